@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_WEB_ORIGIN?: string
+  readonly VITE_EXPRESS_URL?: string
+  readonly VITE_WECHAT_APPID?: string
+}

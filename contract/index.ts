@@ -1,0 +1,28 @@
+import type { z } from 'zod'
+import type { Operation } from './schema'
+import { indexOps } from './areas/index'
+import { accountOps } from './areas/account'
+import { contentOps } from './areas/content'
+import { momentsOps } from './areas/moments'
+import { posOps } from './areas/pos'
+import { stockOps } from './areas/stock'
+
+/** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
+export const operations = {
+  ...indexOps,
+  ...accountOps,
+  ...contentOps,
+  ...momentsOps,
+  ...posOps,
+  ...stockOps,
+} satisfies Record<string, Operation>
+
+export type Operations = typeof operations
+export type OpPath = keyof Operations
+/** What the app sends: the fields before the server's coercion. */
+export type Input<P extends OpPath> = z.input<Operations[P]['input']>
+/** What the server answers in `data`. */
+export type Output<P extends OpPath> = z.output<Operations[P]['output']>
+/** The path as pages may write it: with or without a leading "/". */
+export type AnyPath = OpPath | `/${OpPath}`
+export type Canonical<P extends AnyPath> = P extends `/${infer Q extends OpPath}` ? Q : P & OpPath

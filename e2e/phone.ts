@@ -1,0 +1,60 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  baseURL: string
+  /** opens an app page by its route, e.g. "/pages/home/home" */
+  open(route: string): Promise<void>
+  /** POSTs an operation straight to the server, as a test fixture would */
+  api(path: string, body?: unknown, token?: string): Promise<any>
+  close(): Promise<void>
+}
+
+let browser: Browser | undefined
+
+/** An iPhone-sized Chromium page with touch and the zh-CN locale, against the test server. */
+export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone> {
+  const baseURL = inject('baseURL')
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  })
+  // Past the guide unless the test is about the first launch.
+  if (!opts.firstLaunch) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('launchFlag')) localStorage.setItem('launchFlag', 'true')
+    })
+  }
+  const page = await context.newPage()
+  return {
+    page,
+    context,
+    baseURL,
+    async open(route) {
+      await page.goto(`${baseURL}/h5/#${route}`)
+    },
+    async api(p, body = {}, token) {
+      const r = await fetch(`${baseURL}/api/${p.replace(/^\//, '')}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
+      return r.json()
+    },
+    async close() {
+      await context.close()
+    },
+  }
+}

@@ -1,0 +1,23 @@
+// npm test: types, lint, then the unit, page, server and browser tests. Stops at the first failing step.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { findChromium } from './chromium.mjs'
+
+const root = path.resolve(import.meta.dirname, '..')
+const run = (label, cmd, args, env = {}) => {
+  console.log(`\n▶ ${label}`)
+  const t = Date.now()
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) {
+    console.error(`\n✗ ${label} failed`)
+    process.exit(r.status ?? 1)
+  }
+  console.log(`✓ ${label} (${((Date.now() - t) / 1000).toFixed(1)} s)`)
+}
+
+const chromium = findChromium()
+run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
+run('unit, page and server tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'page', '--project', 'server'])
+run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+run('browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e'], { CHROMIUM_PATH: chromium })

@@ -1,0 +1,51 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { handlers } from '../define'
+import { fail } from '../../envelope'
+import { now } from '../../db'
+import { requestOrigin } from '../../app'
+import { sniffImage } from './image'
+import { isOlder } from './version'
+
+/** The four labels of the bottom menu: home, moments, business school, user centre. */
+export const MENU_LABELS = ['首页', '发圈', '商学院', '我的']
+
+export const indexHandlers = handlers({
+  'index/getMenu': () => MENU_LABELS,
+
+  'index/getguides': ({ db, req }) => {
+    const origin = requestOrigin(req)
+    const images = db.prepare('SELECT image FROM guides ORDER BY sort, id').pluck().all() as string[]
+    return images.map((i) => (/^https?:/.test(i) ? i : origin + i))
+  },
+
+  'index/getVersion': ({ input, settings }) => ({
+    isupdate: input.version !== undefined && isOlder(input.version, settings.appVersion) ? 1 : 0,
+    url: settings.androidPackageUrl,
+    appid: settings.appStoreId,
+  }),
+
+  'index/upload': async ({ req, user, db, settings }) => {
+    if (!req.isMultipart()) return fail('请以 multipart/form-data 上传图片')
+    const part = await req.file()
+    if (!part) return fail('请选择要上传的图片')
+    const buf = await part.toBuffer()
+    const kind = sniffImage(buf)
+    if (!kind) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片')
+    const d = new Date()
+    const folder = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
+    const url = `/uploads/${folder}/${crypto.randomUUID()}.${kind.ext}`
+    const file = path.join(settings.dataDir, url)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, buf, { flag: 'wx' })
+    db.prepare('INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      url,
+      kind.mime,
+      buf.length,
+      now(),
+    )
+    return { url }
+  },
+})

@@ -1,0 +1,30 @@
+import type { DB } from '../index'
+import type { Settings } from '../../settings'
+import { hashPassword } from '../../auth'
+import { writePicture, type PictureOptions } from '../pictures'
+
+export interface SeedContext {
+  db: DB
+  settings: Settings
+  /** draws a demo picture and answers its path under the image prefix */
+  picture(name: string, o: PictureOptions): string
+  hash(password: string): string
+  /** Unix seconds, `days` days ago (fractions allowed) */
+  ago(days: number): number
+}
+
+export function seedContext(db: DB, settings: Settings): SeedContext {
+  const t = Math.floor(Date.now() / 1000)
+  return {
+    db,
+    settings,
+    picture: (name, o) => writePicture(settings.dataDir, name, o),
+    hash: (p) => hashPassword(p, settings.scryptN),
+    ago: (days) => t - Math.round(days * 86400),
+  }
+}
+
+export interface SeedSet {
+  name: string
+  run(ctx: SeedContext): void
+}

@@ -1,0 +1,52 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      root: import.meta.dirname,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['app/src/**/*.test.ts', 'contract/**/*.test.ts'],
+            exclude: ['app/src/**/*.page.test.ts'],
+            environment: 'happy-dom',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'page',
+            include: ['app/src/**/*.page.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['app/src/testing/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            env: { SCRYPT_N: '1024' },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['e2e/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['e2e/global-setup.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 120_000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  }),
+)

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import path from 'node:path'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pkg from './package.json' with { type: 'json' }
 
 const r = (p: string) => path.resolve(import.meta.dirname, p)
 // The development server process that `npm run dev` starts beside Vite.
@@ -10,7 +13,12 @@ export default defineConfig({
   root: r('app'),
   base: '/h5/',
   envDir: r('.'),
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant imported per component, each with its own styles, so a page chunk carries only what it uses.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: r('app/components.d.ts') }),
+  ],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': r('app/src'), '@contract': r('contract') },
   },

@@ -48,8 +48,8 @@ describe('the envelope and the public operations', () => {
 
   it('answers guide pictures as absolute addresses that are served as images', async () => {
     const r = await s.call('index/getguides')
-    expect(r.body.data).toHaveLength(3)
-    const url = new URL(r.body.data[0])
+    expect(r.body.data.data).toHaveLength(3)
+    const url = new URL(r.body.data.data[0])
     const pic = await s.app.inject({ method: 'GET', url: url.pathname })
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)

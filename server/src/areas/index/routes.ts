@@ -17,7 +17,7 @@ export const indexHandlers = handlers({
   'index/getguides': ({ db, req }) => {
     const origin = requestOrigin(req)
     const images = db.prepare('SELECT image FROM guides ORDER BY sort, id').pluck().all() as string[]
-    return images.map((i) => (/^https?:/.test(i) ? i : origin + i))
+    return { data: images.map((i) => (/^https?:/.test(i) ? i : origin + i)) }
   },
 
   'index/getVersion': ({ input, settings }) => ({

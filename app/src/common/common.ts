@@ -1,0 +1,33 @@
+import { platform } from '@/platform'
+import { config } from './config'
+import { useSession } from './session'
+import { events } from './events'
+import { uploadImage } from './http'
+
+const BAR_COLORS: Record<string, { frontColor: '#000000' | '#ffffff'; backgroundColor: string }> = {
+  'theme-default': { frontColor: '#000000', backgroundColor: '#ffffff' },
+}
+
+/** Colours the status bar and navigation bar for the current theme. */
+export function initBarColor(): void {
+  const colors = BAR_COLORS[useSession().theme] ?? BAR_COLORS['theme-default']
+  platform().device.setBarColor(colors)
+}
+
+export function showToast(text: string): void {
+  platform().ui.toast(text, { icon: 'none' })
+}
+
+/** Ends the local session; local keys stay. */
+export function exitLogin(): void {
+  useSession().set('user', { ...config.userDefault })
+  events.emit('exitLogin')
+}
+
+/** Uploads a local picture and calls back with the URL under which the backend keeps it. */
+export function upload(path: string, completion: (url: string) => void): void {
+  void uploadImage(path).then((url) => {
+    if (url) completion(url)
+    else showToast('上传失败')
+  })
+}

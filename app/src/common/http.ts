@@ -1,0 +1,149 @@
+import type { AnyPath, Canonical, Input, Output } from '@contract'
+import { platform, type HttpResponse } from '@/platform'
+import { relaunch } from '@/host/navigation'
+import { config } from './config'
+import { useSession } from './session'
+import { deepMerge, MergeError } from './merge'
+import { exitLogin } from './common'
+
+export const TIMEOUT_MS = 60000
+
+/** What a successful call completes with: `code`, `msg` and the fields of `data`. */
+export type ApiResult<T = Record<string, unknown>> = { code: number; msg: string } & (T extends readonly unknown[]
+  ? Record<string, unknown>
+  : T extends object
+    ? T
+    : Record<string, never>)
+
+/** Base and path joined by exactly one "/"; the path's letters go as they are. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+export const FAILURE_TEXTS = {
+  empty: '接口错误',
+  notFound: '请求接口不存在',
+  server: '...((/- -)/！服务器扔一个错误',
+  lost: 'X﹏X！糟糕，迷路了',
+  domain: '|(*′口`)！域名被拦截，检查域名白名单',
+  network: '┌(。Д。)┐！网络错误',
+} as const
+
+const toast = (text: string) => platform().ui.toast(text, { icon: 'none' })
+
+async function headers(): Promise<Record<string, string>> {
+  const info = await platform().device.info()
+  const session = useSession()
+  return {
+    'content-type': 'application/json',
+    system: info.system,
+    platform: `${info.platform} APP`,
+    model: info.model,
+    token: session.user.token ?? '',
+    version: session.base.version,
+  }
+}
+
+/** Never settles: a call whose answer cannot be merged ends without running the page's continuation. */
+const silentEnd = <T>() => new Promise<T>(() => {})
+
+function handle(res: HttpResponse): Record<string, unknown> | 0 {
+  if (res.status === 401) {
+    exitLogin()
+    platform().ui.hideLoading()
+    setTimeout(() => relaunch('/pages/user/login'), 1000)
+    return 0
+  }
+  if (res.status === 404) {
+    toast(FAILURE_TEXTS.notFound)
+    return 0
+  }
+  if (res.status !== 200) {
+    toast(FAILURE_TEXTS.server)
+    console.debug('[http] answer', res)
+    return 0
+  }
+  if (res.data === '' || res.data === undefined || res.data === null) return 0
+  const env = (typeof res.data === 'object' ? res.data : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  if (env.code !== 1) {
+    toast(typeof env.msg === 'string' && env.msg !== '' ? env.msg : FAILURE_TEXTS.empty)
+    return 0
+  }
+  return deepMerge({ code: env.code, msg: env.msg }, env.data)
+}
+
+/**
+ * The one way pages reach the backend. Completes with the merged result on success, or 0 after the failure
+ * was shown as a toast.
+ */
+export async function post<P extends AnyPath>(
+  path: P,
+  fields: Input<Canonical<P>> | Record<string, unknown> = {},
+): Promise<ApiResult<Output<Canonical<P>>> | 0> {
+  const url = joinUrl(config.apiUrl, path)
+  let res: HttpResponse
+  try {
+    res = await platform().http.post(url, fields, await headers(), TIMEOUT_MS)
+  } catch (failure) {
+    const text = typeof failure === 'string' ? failure : ''
+    toast(
+      text === 'request:fail'
+        ? FAILURE_TEXTS.lost
+        : text === 'request:fail url not in domain list'
+          ? FAILURE_TEXTS.domain
+          : FAILURE_TEXTS.network,
+    )
+    return 0
+  }
+  try {
+    return handle(res) as ApiResult<Output<Canonical<P>>> | 0
+  } catch (e) {
+    if (e instanceof MergeError) {
+      console.debug('[http] unmergeable data', path, res.data)
+      return silentEnd()
+    }
+    throw e
+  }
+}
+
+/** The address of a server picture: the image prefix followed directly by the path. */
+export function loadImage(path: string): string {
+  return config.imgUrl + path
+}
+
+/**
+ * Uploads one picture to /index/upload with only the `token` header. Answers the stored file's URL, or null.
+ * Its answer does not pass the client's answer handler: no toast and no session ending come from it.
+ */
+export async function uploadImage(
+  file: Blob | string,
+  onProgress?: (percent: number) => void,
+  token = useSession().user.token,
+): Promise<string | null> {
+  try {
+    const res = await platform().http.upload(joinUrl(config.apiUrl, '/index/upload'), file, 'file', { token }, onProgress)
+    const body = res.data as { code?: number; data?: { url?: string } }
+    return res.status === 200 && body?.code === 1 && body.data?.url ? body.data.url : null
+  } catch {
+    return null
+  }
+}
+
+/** The bottom menu's labels, fetched once at launch outside the client; any failure keeps the configured ones. */
+export async function fetchMenuLabels(): Promise<void> {
+  try {
+    const res = await platform().http.post(
+      joinUrl(config.apiUrl, '/index/getMenu'),
+      {},
+      { 'content-type': 'application/json' },
+      TIMEOUT_MS,
+    )
+    const body = res.data as { code?: unknown; data?: unknown }
+    if (body?.code !== 1 || !Array.isArray(body.data)) return
+    body.data.forEach((label, i) => {
+      if (config.menuList[i] && typeof label === 'string') config.menuList[i].label = label
+    })
+  } catch {
+    // the configured labels stay
+  }
+}

@@ -1,11 +1,13 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       root: import.meta.dirname,
+      // Vant's per-component styles are CSS files that Node cannot import: let Vite handle the package.
+      server: { deps: { inline: [/vant/] } },
       projects: [
         {
           extends: true,

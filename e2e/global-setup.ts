@@ -29,13 +29,15 @@ let dataDir = ''
 
 /** Starts the real server on a free port with a temporary demo database for the whole run. */
 export async function setup(project: TestProject) {
-  if (!fs.existsSync(path.join(root, 'dist/h5/index.html'))) throw new Error('Build the app first: npm run build')
+  // APP_DIR lets a run use its own build (npx vite build --outDir DIR); the default is the normal build.
+  const appDir = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error(`Build the app first: npm run build (no ${appDir})`)
   const port = await freePort()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
   server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', SCRYPT_N: '16384', WEB_ORIGIN: baseURL, LOG_LEVEL: 'warn' },
+    env: { ...process.env, APP_DIR: appDir, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', SCRYPT_N: '16384', WEB_ORIGIN: baseURL, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const deadline = Date.now() + 60_000

@@ -9,6 +9,7 @@ import type { DeviceInfo } from '@/platform/ports'
 import { config, userDefault } from '@/common/config'
 import { useSession, type UserRecord } from '@/common/session'
 import { startHost, resetHost, top, host } from '@/host/navigation'
+import { pageLoader } from '@/host/routes'
 
 export interface BootOptions {
   /** the page to open, e.g. "/pages/user/login?from=1" */
@@ -97,7 +98,10 @@ export async function bootApp(o: BootOptions): Promise<AppHarness> {
   const wrapper = mount(App, { attachTo: el, global: { plugins: [pinia] } })
 
   const settle = async () => {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 8; i++) {
+      // a page chunk arrives by a real import, not a timer: wait for the ones still on their way
+      const pending = [...host.tabs, ...host.stack].filter((e) => !e.loaded)
+      if (pending.length) await Promise.all(pending.map((e) => pageLoader(e.path)()))
       await flushPromises()
       await nextTick()
     }

@@ -1,8 +1,36 @@
 import type { OpPath } from '@contract'
 import type { Handler } from './define'
 import { indexHandlers } from './index/routes'
+import { reportHandlers } from './index/report'
+import { userHandlers } from './user/routes'
+import { smsHandlers } from './sms/routes'
+import { homeHandlers } from './home/routes'
+import { noticeHandlers } from './notice/routes'
+import { policyHandlers } from './policy/routes'
+import { pageHandlers } from './page/routes'
+import { starHandlers } from './cms/star'
+import { commentHandlers } from './cms/comment'
+import { momentsHandlers } from './moments/routes'
+import { purchaseHandlers } from './pos/purchase'
+import { branchHandlers } from './branch/routes'
+import { stockHandlers } from './pos/stock'
+import { shopHandlers } from './shop/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...indexHandlers,
+  ...reportHandlers,
+  ...userHandlers,
+  ...smsHandlers,
+  ...homeHandlers,
+  ...noticeHandlers,
+  ...policyHandlers,
+  ...pageHandlers,
+  ...starHandlers,
+  ...commentHandlers,
+  ...momentsHandlers,
+  ...purchaseHandlers,
+  ...branchHandlers,
+  ...stockHandlers,
+  ...shopHandlers,
 }

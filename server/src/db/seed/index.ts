@@ -3,9 +3,14 @@ import { now } from '../index'
 import type { Settings } from '../../settings'
 import { seedContext, type SeedSet } from './context'
 import { coreSeed } from './core'
+import { terminalsSeed } from './terminals'
+import { accountSeed } from './account'
+import { contentSeed } from './content'
+import { momentsSeed } from './moments'
+import { stockSeed } from './stock'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
-export const seedSets: SeedSet[] = [coreSeed]
+export const seedSets: SeedSet[] = [coreSeed, terminalsSeed, accountSeed, contentSeed, momentsSeed, stockSeed]
 
 export function seed(db: DB, settings: Settings): string[] {
   const ctx = seedContext(db, settings)

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// Pick-up service providers.
+export const branchHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// Favourite articles.
+export const starHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// The home tab's entries.
+export const homeHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// Feedback and complaints.
+export const reportHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// The moments tab: categories and posts.
+export const momentsHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// Notices and messages.
+export const noticeHandlers = handlers({})

@@ -1,0 +1,4 @@
+import { handlers } from '../define'
+
+// Terminals after purchase: overview, order lists and transfers.
+export const stockHandlers = handlers({})

@@ -1,0 +1,7 @@
+import type { SeedSet } from './context'
+
+// Moments categories and posts, comments.
+export const momentsSeed: SeedSet = {
+  name: 'moments',
+  run() {},
+}

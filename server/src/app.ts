@@ -157,6 +157,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
     )
   }
+  if (settings.testMode) {
+    // Test-only read-back of the last SMS code sent for a mobile and purpose; absent outside test mode.
+    app.get<{ Querystring: { mobile?: string; purpose?: string } }>('/test/sms', async (req) => ({
+      code: services.lastSms.get(`${req.query.purpose}:${req.query.mobile}`) ?? null,
+    }))
+  }
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
 

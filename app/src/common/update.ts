@@ -18,6 +18,11 @@ export async function checkVersion(): Promise<void> {
     p.runtime.openURL(appStoreUrl(res.appid))
     return
   }
+  // The browser build cannot install: it opens the package address outside.
+  if (!p.runtime.canInstall()) {
+    p.runtime.openURL(res.url)
+    return
+  }
   p.ui.showLoading('更新中……')
   let file: { status: number; path: string } | null = null
   try {

@@ -36,6 +36,7 @@ export interface FakePlatform extends Platform {
   backend: Record<string, Scripted | Scripted[]>
   deviceInfo: DeviceInfo
   weixin: boolean
+  canInstall: boolean
   foreground(): void
 }
 
@@ -77,6 +78,7 @@ export function fakePlatform(over: Partial<DeviceInfo> = {}): FakePlatform {
     nextPick: null,
     backend: {},
     weixin: false,
+    canInstall: true,
     deviceInfo: {
       platform: 'android',
       system: 'Android 14',
@@ -130,6 +132,7 @@ export function fakePlatform(over: Partial<DeviceInfo> = {}): FakePlatform {
     runtime: {
       appVersion: async () => '1.1.7',
       openURL: (u) => void fake.opened.push(u),
+      canInstall: () => fake.canInstall,
       install: async (p) => void fake.opened.push(`install:${p}`),
       restart: () => void fake.opened.push('restart'),
       onForeground: (h) => void foregroundHandlers.push(h),

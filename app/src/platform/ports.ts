@@ -71,6 +71,8 @@ export interface RuntimePort {
   appVersion(): Promise<string>
   /** opens a URL in the system browser or another app */
   openURL(url: string): void
+  /** whether this build can install a downloaded package (the native shell on Android) */
+  canInstall(): boolean
   /** installs a downloaded package (Android) */
   install(path: string): Promise<void>
   restart(): void

@@ -195,6 +195,7 @@ export function webPlatform(): Platform {
     runtime: {
       appVersion: async () => __APP_VERSION__,
       openURL: (url) => void window.open(url, '_blank'),
+      canInstall: () => false,
       install: () => Promise.reject(new Error('Installing packages is for the native shell')),
       restart: () => location.reload(),
       onForeground(handler) {

@@ -8,6 +8,14 @@ it('serves the app under /h5/ and the API beside it', async () => {
   p = await phone()
   const res = await p.page.goto(`${p.baseURL}/`)
   expect(res?.url()).toBe(`${p.baseURL}/h5/`)
-  await expect.poll(() => p.page.locator('#app').innerText()).not.toBe('')
+  await expect.poll(() => p.page.locator('.page-frame').count()).toBeGreaterThan(0)
   expect((await p.api('index/getMenu')).data).toEqual(['首页', '发圈', '商学院', '我的'])
+})
+
+it('opens any page by its address, and signs in a demo user for a journey', async () => {
+  const token = await p.signIn(2)
+  expect((await p.api('index/upload', {}, token)).code).toBe(0)
+  await p.open('/pages/pos/network')
+  await expect.poll(() => p.page.getByText('该功能暂未开放').isVisible()).toBe(true)
+  expect(await p.page.title()).toBe('商户入网')
 })

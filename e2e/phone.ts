@@ -1,5 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { issueToken } from '../server/src/auth'
+import { findUser, toUserInfo } from '../server/src/users'
 
 export interface Phone {
   page: Page
@@ -9,6 +13,8 @@ export interface Phone {
   open(route: string): Promise<void>
   /** POSTs an operation straight to the server, as a test fixture would */
   api(path: string, body?: unknown, token?: string): Promise<any>
+  /** starts the app's session as this user (a fresh token written straight into the run's database); answers the token */
+  signIn(userId: number): Promise<string>
   close(): Promise<void>
 }
 
@@ -52,6 +58,17 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
         body: JSON.stringify(body),
       })
       return r.json()
+    },
+    async signIn(userId) {
+      const db = new Database(path.join(inject('dataDir'), 'app.db'))
+      try {
+        const token = issueToken(db, userId)
+        const user = toUserInfo(db, findUser(db, userId)!, token)
+        await context.addInitScript((u) => localStorage.setItem('session_user', JSON.stringify(u)), user)
+        return token
+      } finally {
+        db.close()
+      }
     },
     async close() {
       await context.close()

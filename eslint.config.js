@@ -32,11 +32,19 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@capacitor/*'], message: 'Use the platform ports (@/platform).' },
-            { group: ['**/platform/web*', '**/platform/native*', '**/platform/fake*'], message: 'Use the platform ports (@/platform).' },
+            {
+              group: ['**/platform/web*', '**/platform/native*', '**/platform/fake*'],
+              message: 'Use the platform ports (@/platform).',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // tests drive the app through the fake platform
+    files: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   prettier,
 )

@@ -37,7 +37,8 @@ export interface Operation<I extends z.ZodType = z.ZodType, O extends z.ZodType 
 export const op = <const D extends Operation>(def: D) => def
 
 /** A paged answer: rows, the total and whether another page exists. */
-export const paged = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row), total: z.number(), more: z.boolean() })
+export const paged = <T extends z.ZodType>(row: T) =>
+  z.object({ list: z.array(row), total: z.number(), more: z.boolean() })
 
 /** Money travels as decimal texts in yuan ("12.50"). */
 export const money = () => z.string()

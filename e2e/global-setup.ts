@@ -31,19 +31,33 @@ let dataDir = ''
 export async function setup(project: TestProject) {
   // APP_DIR lets a run use its own build (npx vite build --outDir DIR); the default is the normal build.
   const appDir = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error(`Build the app first: npm run build (no ${appDir})`)
+  if (!fs.existsSync(path.join(appDir, 'index.html')))
+    throw new Error(`Build the app first: npm run build (no ${appDir})`)
   const port = await freePort()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
   server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, APP_DIR: appDir, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', SCRYPT_N: '16384', WEB_ORIGIN: baseURL, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      APP_DIR: appDir,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      TEST_MODE: '1',
+      SCRYPT_N: '16384',
+      WEB_ORIGIN: baseURL,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const deadline = Date.now() + 60_000
   for (;;) {
     try {
-      const r = await fetch(`${baseURL}/api/index/getMenu`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const r = await fetch(`${baseURL}/api/index/getMenu`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       if (r.ok) break
     } catch {
       // not listening yet

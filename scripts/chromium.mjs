@@ -20,11 +20,16 @@ export function findChromium({ install = true } = {}) {
   if (found) return found
   if (install && process.getuid?.() === 0 && fs.existsSync('/etc/debian_version')) {
     console.log('Chromium is missing: installing the Debian package…')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit' })
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+      { stdio: 'inherit' },
+    )
     const again = onPath()
     if (again) return again
   }
-  console.error('Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.')
+  console.error(
+    'Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  )
   process.exit(1)
 }
 

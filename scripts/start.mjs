@@ -15,7 +15,11 @@ function newest(dir) {
   return t
 }
 
-const sources = Math.max(newest(path.join(root, 'app')), newest(path.join(root, 'contract')), fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs)
+const sources = Math.max(
+  newest(path.join(root, 'app')),
+  newest(path.join(root, 'contract')),
+  fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs,
+)
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   console.log('Building the app…')
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })

@@ -18,6 +18,15 @@ const run = (label, cmd, args, env = {}) => {
 const chromium = findChromium()
 run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
-run('unit, page and server tests', 'npx', ['vitest', 'run', '--project', 'unit', '--project', 'page', '--project', 'server'])
+run('unit, page and server tests', 'npx', [
+  'vitest',
+  'run',
+  '--project',
+  'unit',
+  '--project',
+  'page',
+  '--project',
+  'server',
+])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 run('browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e'], { CHROMIUM_PATH: chromium })

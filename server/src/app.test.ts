@@ -63,7 +63,11 @@ describe('the envelope and the public operations', () => {
     ['1.0.10', 1],
   ])('index/getVersion for version %s answers isupdate %i', async (version, isupdate) => {
     const r = await s.call('index/getVersion', { version, terminalCate: '0' })
-    expect(r.body.data).toMatchObject({ isupdate, appid: s.settings.appStoreId, url: s.settings.androidPackageUrl })
+    expect(r.body.data).toMatchObject({
+      isupdate,
+      appid: s.settings.appStoreId,
+      url: s.settings.androidPackageUrl,
+    })
   })
 })
 
@@ -74,9 +78,19 @@ describe('bad input', () => {
   it.each([
     ['malformed JSON', '{"version":', 'application/json', '请求格式错误：JSON 无法解析'],
     ['a JSON list', '[1,2]', 'application/json', '请求格式错误：应为 JSON 对象'],
-    ['a wrong content type', 'version=1', 'application/x-www-form-urlencoded', '不支持的请求格式，请以 JSON 提交'],
+    [
+      'a wrong content type',
+      'version=1',
+      'application/x-www-form-urlencoded',
+      '不支持的请求格式，请以 JSON 提交',
+    ],
     ['a wrongly typed field', '{"terminalCate":"ios"}', 'application/json', '参数 terminalCate 格式不正确'],
-    ['a body over 1 MB', JSON.stringify({ version: 'x'.repeat(1024 * 1024) }), 'application/json', '请求内容过大，不能超过 1 MB'],
+    [
+      'a body over 1 MB',
+      JSON.stringify({ version: 'x'.repeat(1024 * 1024) }),
+      'application/json',
+      '请求内容过大，不能超过 1 MB',
+    ],
   ])('%s is refused with code 0 and a message', async (_name, payload, type, msg) => {
     const res = await raw(payload, type)
     expect(res.statusCode).toBe(200)
@@ -113,11 +127,17 @@ describe('uploads', () => {
     const pic = await s.app.inject({ method: 'GET', url: r.body.data.url })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.rawPayload.equals(PNG)).toBe(true)
-    expect(s.db.prepare('SELECT user_id FROM uploads WHERE url = ?').pluck().get(r.body.data.url)).toBe(DEMO.id)
+    expect(s.db.prepare('SELECT user_id FROM uploads WHERE url = ?').pluck().get(r.body.data.url)).toBe(
+      DEMO.id,
+    )
   })
 
   it.each([
-    ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传 JPEG、PNG、GIF 或 WebP 图片'],
+    [
+      'an HTML page named .png',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      '只能上传 JPEG、PNG、GIF 或 WebP 图片',
+    ],
     ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过 10 MB'],
   ])('refuses %s and writes nothing', async (_n, content, msg) => {
     const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
@@ -143,7 +163,11 @@ describe('the app and unexpected errors', () => {
     const { buildApp } = await import('./app')
     const broken = await buildApp({
       settings: s.settings,
-      db: { prepare: () => { throw new Error('disk on fire at /secret/path') } } as any,
+      db: {
+        prepare: () => {
+          throw new Error('disk on fire at /secret/path')
+        },
+      } as any,
     })
     const res = await broken.inject({ method: 'POST', url: '/api/index/getguides', payload: {} })
     expect(res.statusCode).toBe(500)

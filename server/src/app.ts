@@ -73,7 +73,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(Object.assign(new Error('bad json'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }), undefined)
+      done(
+        Object.assign(new Error('bad json'), { code: 'FST_ERR_CTP_INVALID_JSON_BODY', statusCode: 400 }),
+        undefined,
+      )
     }
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
@@ -108,7 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           let input: unknown = {}
           if (!req.isMultipart()) {
             const body = req.body ?? {}
-            if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal('请求格式错误：应为 JSON 对象')
+            if (typeof body !== 'object' || Array.isArray(body))
+              throw new Refusal('请求格式错误：应为 JSON 对象')
             const parsed = def.input.safeParse(body)
             if (!parsed.success) throw new Refusal(describeIssue(parsed.error))
             input = parsed.data

@@ -30,7 +30,11 @@ const sha256 = (token: string) => crypto.createHash('sha256').update(token).dige
 /** A new session for the user: 32 random bytes, kept only as their hash. */
 export function issueToken(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, now())
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now(),
+  )
   return token
 }
 
@@ -44,5 +48,8 @@ export function lookupToken(db: DB, token: string | undefined): number | null {
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now(), sha256(token))
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    now(),
+    sha256(token),
+  )
 }

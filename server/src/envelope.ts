@@ -24,7 +24,11 @@ export const ok = <T>(data: T, msg = 'ok'): Answer<T> => new Answer(data, msg)
 export const fail = (msg: string): never => {
   throw new Refusal(msg)
 }
-export const envelope = <T>(code: number, msg: string, data: T | null = null): Envelope<T> => ({ code, msg, data })
+export const envelope = <T>(code: number, msg: string, data: T | null = null): Envelope<T> => ({
+  code,
+  msg,
+  data,
+})
 
 /** Yuan text of an amount in fen: 29700 -> "297.00". */
 export const yuan = (fen: number): string => {

@@ -22,7 +22,9 @@ export interface TestServer {
 }
 
 /** A server on a temporary database (seeded with the demo data unless `seed` is false). */
-export async function testServer(opts: { seed?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<TestServer> {
+export async function testServer(
+  opts: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-test-'))
   const settings = readSettings({ SCRYPT_N: '1024', TEST_MODE: '1', ...opts.env, DATA_DIR: dataDir })
   const db = openDb(path.join(dataDir, 'app.db'))

@@ -42,7 +42,9 @@ export const findUserByMobile = (db: DB, mobile: string): UserRow | null =>
   (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
 
 export const gradeName = (db: DB, gradeId: number): string =>
-  gradeId ? ((db.prepare('SELECT name FROM grades WHERE id = ?').pluck().get(gradeId) as string | undefined) ?? '') : ''
+  gradeId
+    ? ((db.prepare('SELECT name FROM grades WHERE id = ?').pluck().get(gradeId) as string | undefined) ?? '')
+    : ''
 
 /** The user record the app keeps as its session: every field pages read, amounts in yuan, never the hash. */
 export function toUserInfo(db: DB, u: UserRow, token: string) {

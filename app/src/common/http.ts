@@ -9,11 +9,10 @@ import { exitLogin } from './common'
 export const TIMEOUT_MS = 60000
 
 /** What a successful call completes with: `code`, `msg` and the fields of `data`. */
-export type ApiResult<T = Record<string, unknown>> = { code: number; msg: string } & (T extends readonly unknown[]
-  ? Record<string, unknown>
-  : T extends object
-    ? T
-    : Record<string, never>)
+export type ApiResult<T = Record<string, unknown>> = {
+  code: number
+  msg: string
+} & (T extends readonly unknown[] ? Record<string, unknown> : T extends object ? T : Record<string, never>)
 
 /** Base and path joined by exactly one "/"; the path's letters go as they are. */
 export function joinUrl(base: string, path: string): string {
@@ -64,7 +63,11 @@ function handle(res: HttpResponse): Record<string, unknown> | 0 {
     return 0
   }
   if (res.data === '' || res.data === undefined || res.data === null) return 0
-  const env = (typeof res.data === 'object' ? res.data : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  const env = (typeof res.data === 'object' ? res.data : {}) as {
+    code?: unknown
+    msg?: unknown
+    data?: unknown
+  }
   if (env.code !== 1) {
     toast(typeof env.msg === 'string' && env.msg !== '' ? env.msg : FAILURE_TEXTS.empty)
     return 0
@@ -121,7 +124,13 @@ export async function uploadImage(
   token = useSession().user.token,
 ): Promise<string | null> {
   try {
-    const res = await platform().http.upload(joinUrl(config.apiUrl, '/index/upload'), file, 'file', { token }, onProgress)
+    const res = await platform().http.upload(
+      joinUrl(config.apiUrl, '/index/upload'),
+      file,
+      'file',
+      { token },
+      onProgress,
+    )
     const body = res.data as { code?: number; data?: { url?: string } }
     return res.status === 200 && body?.code === 1 && body.data?.url ? body.data.url : null
   } catch {

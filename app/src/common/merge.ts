@@ -11,6 +11,8 @@ export function deepMerge(target: Record<string, unknown>, source: unknown): Rec
   if (source === null || source === undefined) return target
   if (!isObject(source)) throw new MergeError(`cannot merge ${typeof source}`)
   for (const key of Object.keys(source)) {
+    // a "__proto__" field of parsed JSON would replace the record's prototype instead of adding a field
+    if (key === '__proto__') continue
     const s = source[key]
     const t = target[key]
     if (!(key in target) || !isObject(t) || !isObject(s)) target[key] = s

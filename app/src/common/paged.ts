@@ -56,14 +56,19 @@ async function fetchPage(l: PagedList, path: AnyPath, fields: Record<string, unk
 }
 
 /** A list loaded page by page as the user scrolls. `filters` is read at each request. */
-export function usePagedList<T = any>(path: AnyPath, filters: () => Record<string, unknown> = () => ({}), opts: PagedOptions = {}) {
+export function usePagedList<T = any>(
+  path: AnyPath,
+  filters: () => Record<string, unknown> = () => ({}),
+  opts: PagedOptions = {},
+) {
   const state = reactive(fresh()) as PagedList<T>
   return {
     state,
     /** page load: asks for page 1 at once */
     start: () => fetchPage(state, path, filters(), opts),
     /** the end of the list was reached: asks for the next page only in "loadmore" */
-    reachBottom: () => (state.loadStatus === 'loadmore' ? fetchPage(state, path, filters(), opts) : Promise.resolve()),
+    reachBottom: () =>
+      state.loadStatus === 'loadmore' ? fetchPage(state, path, filters(), opts) : Promise.resolve(),
     /** a filter changed: empties the list and loads page 1 at once */
     refresh: () => {
       clear(state)
@@ -100,8 +105,10 @@ export function usePagedTabs<T = any>(
     /** page load on the tab of the query's `id` (default 0) */
     open: (id: number | string | undefined) => {
       const i = Math.min(Math.max(Number(id) || 0, 0), tabList.length - 1)
-      void select(i)
-      return load(i)
+      const first = select(i)
+      // asked again at once, as every tab change does; the tab is already loading, so nothing is sent
+      void load(i)
+      return first
     },
     select,
     /** the visible tab's list reached its end */

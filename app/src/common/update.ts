@@ -24,7 +24,7 @@ export async function checkVersion(): Promise<void> {
     return
   }
   p.ui.showLoading('更新中……')
-  let file: { status: number; path: string } | null = null
+  let file: { status: number; path: string } | null
   try {
     file = await p.http.download(res.url, 60000)
   } catch {
@@ -33,7 +33,11 @@ export async function checkVersion(): Promise<void> {
     p.ui.hideLoading()
   }
   if (!file || file.status !== 200) return
-  const restart = await p.ui.modal({ content: '更新成功，确定现在重启吗？', confirmText: '重启', showCancel: true })
+  const restart = await p.ui.modal({
+    content: '更新成功，确定现在重启吗？',
+    confirmText: '重启',
+    showCancel: true,
+  })
   if (!restart) return
   try {
     await p.runtime.install(file.path)

@@ -138,7 +138,15 @@ export const routeByPath = new Map(routes.map((r) => [r.path, r]))
 // The route path is the file path: /pages/pos/createorder is pages/pos/createorder.vue, each its own chunk.
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+/** Whether the route's page has been built. */
+export const hasPage = (path: string): boolean => `..${path}.vue` in pages
+
+/** Pages put in place of a route's own, for tests of the host itself. */
+export const pageOverrides = new Map<string, Component>()
+
 /** The loader of a route's page; a route whose page is not built yet opens the "not open" page. */
 export function pageLoader(path: string): () => Promise<{ default: Component }> {
+  const o = pageOverrides.get(path)
+  if (o) return async () => ({ default: o })
   return pages[`..${path}.vue`] ?? (() => import('./NotOpen.vue'))
 }

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok } from '@/testing/harness'
 
-const guides = (n: number) => ok({ data: Array.from({ length: n }, (_, i) => `http://img.test/g${i + 1}.svg`) })
+const guides = (n: number) =>
+  ok({ data: Array.from({ length: n }, (_, i) => `http://img.test/g${i + 1}.svg`) })
 const buttons = () => Array.from(document.querySelectorAll('.guide-btn')).map((b) => b.textContent)
 const images = () => Array.from(document.querySelectorAll('.guide-img')).map((i) => i.getAttribute('src'))
 
 describe('the guide', () => {
   it('on a second launch goes straight to the home tab without asking for guide images', async () => {
-    const app = await bootApp({ route: '/pages/guide', keys: { launchFlag: true }, backend: { 'index/getguides': guides(2) } })
+    const app = await bootApp({
+      route: '/pages/guide',
+      keys: { launchFlag: true },
+      backend: { 'index/getguides': guides(2) },
+    })
     expect(app.route().path).toBe('/pages/home/home')
     expect(app.sent('index/getguides')).toHaveLength(0)
   })
@@ -23,7 +28,11 @@ describe('the guide', () => {
   })
 
   it('on iOS with three server images puts the built-in image first: "跳过" three times, then "立即体验"', async () => {
-    const app = await bootApp({ route: '/pages/guide', platformCate: 1, backend: { 'index/getguides': guides(3) } })
+    const app = await bootApp({
+      route: '/pages/guide',
+      platformCate: 1,
+      backend: { 'index/getguides': guides(3) },
+    })
     expect(images()).toHaveLength(4)
     expect(images()[0]).toMatch(/static\/guide\.jpeg$/)
     expect(buttons()).toEqual(['跳过', '跳过', '跳过', '立即体验'])

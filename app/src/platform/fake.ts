@@ -57,7 +57,8 @@ export function fakePlatform(over: Partial<DeviceInfo> = {}): FakePlatform {
     } else s = entry
     const r = typeof s === 'function' ? await s(body, req) : s
     if (r && typeof r === 'object' && 'fail' in r) throw r.fail
-    if (r && typeof r === 'object' && 'body' in r) return { status: r.status ?? 200, headers: {}, data: r.body }
+    if (r && typeof r === 'object' && 'body' in r)
+      return { status: r.status ?? 200, headers: {}, data: r.body }
     return { status: 200, headers: {}, data: r }
   }
   const fake: FakePlatform = {

@@ -1,4 +1,12 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview, ActionSheet } from 'vant'
+import {
+  showToast,
+  showDialog,
+  showConfirmDialog,
+  showLoadingToast,
+  closeToast,
+  showImagePreview,
+  ActionSheet,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
@@ -25,7 +33,11 @@ function deviceInfo(): DeviceInfo {
   const androidModel = /Android [\d.]+; ([^;)]+?)(?: Build|\))/.exec(ua)
   return {
     platform: ios ? 'ios' : android ? 'android' : 'web',
-    system: ios ? `iOS ${iosVersion ? `${iosVersion[1]}.${iosVersion[2]}` : ''}`.trim() : android ? `Android ${android[1]}` : navigator.platform || 'Web',
+    system: ios
+      ? `iOS ${iosVersion ? `${iosVersion[1]}.${iosVersion[2]}` : ''}`.trim()
+      : android
+        ? `Android ${android[1]}`
+        : navigator.platform || 'Web',
     model: ios ? ios[0] : (androidModel?.[1] ?? 'PC'),
     statusBarHeight: 0,
     windowWidth: window.innerWidth,
@@ -108,9 +120,18 @@ export function webPlatform(): Platform {
         const ctl = new AbortController()
         const timer = setTimeout(() => ctl.abort(), timeoutMs)
         try {
-          const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: ctl.signal })
+          const res = await fetch(url, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(body),
+            signal: ctl.signal,
+          })
           const text = await res.text()
-          const out: HttpResponse = { status: res.status, headers: Object.fromEntries(res.headers), data: parseBody(text) }
+          const out: HttpResponse = {
+            status: res.status,
+            headers: Object.fromEntries(res.headers),
+            data: parseBody(text),
+          }
           return out
         } catch {
           throw ctl.signal.aborted ? 'request:fail timeout' : 'request:fail'
@@ -125,7 +146,8 @@ export function webPlatform(): Platform {
             xhr.open('POST', url)
             xhr.timeout = 60000
             for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
-            xhr.upload.onprogress = (e) => e.lengthComputable && onProgress?.(Math.round((e.loaded / e.total) * 100))
+            xhr.upload.onprogress = (e) =>
+              e.lengthComputable && onProgress?.(Math.round((e.loaded / e.total) * 100))
             xhr.onload = () => {
               onProgress?.(100)
               resolve({ status: xhr.status, headers: {}, data: parseBody(xhr.responseText) })
@@ -158,7 +180,11 @@ export function webPlatform(): Platform {
 
     ui: {
       toast: (text, opts) =>
-        void showToast({ message: text, duration: opts?.duration ?? 1500, icon: opts?.icon === 'none' ? undefined : opts?.icon }),
+        void showToast({
+          message: text,
+          duration: opts?.duration ?? 1500,
+          icon: opts?.icon === 'none' ? undefined : opts?.icon,
+        }),
       async modal(o) {
         const options = {
           title: o.title || undefined,
@@ -199,7 +225,10 @@ export function webPlatform(): Platform {
       install: () => Promise.reject(new Error('Installing packages is for the native shell')),
       restart: () => location.reload(),
       onForeground(handler) {
-        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && handler())
+        document.addEventListener(
+          'visibilitychange',
+          () => document.visibilityState === 'visible' && handler(),
+        )
       },
     },
 

@@ -56,13 +56,13 @@ const mounted: AppHarness[] = []
 export const ok = (data: unknown = null, msg = 'ok') => ({ body: { code: 1, msg, data } })
 export const refuse = (msg: string) => ({ body: { code: 0, msg, data: null } })
 
-const visibleRoot = (): Element =>
-  document.querySelector('.page-frame:not(.hidden)') ?? document.body
+const visibleRoot = (): Element => document.querySelector('.page-frame:not(.hidden)') ?? document.body
 
 /** Elements of the visible page plus anything teleported to the body (popups, pickers). */
 function scopes(): Element[] {
   const out: Element[] = [visibleRoot()]
-  for (const el of Array.from(document.body.children)) if (!el.querySelector('.page-host') && el.id !== 'app') out.push(el)
+  for (const el of Array.from(document.body.children))
+    if (!el.querySelector('.page-host') && el.id !== 'app') out.push(el)
   return out
 }
 
@@ -114,7 +114,9 @@ export async function bootApp(o: BootOptions): Promise<AppHarness> {
     text: () => (visibleRoot().textContent ?? '').replace(/\s+/g, ' ').trim(),
     async type(placeholder, value) {
       const input = scopes()
-        .map((s) => s.querySelector(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`))
+        .map((s) =>
+          s.querySelector(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`),
+        )
         .find(Boolean) as HTMLInputElement | null
       if (!input) throw new Error(`No input with the placeholder "${placeholder}"`)
       input.value = value
@@ -130,7 +132,9 @@ export async function bootApp(o: BootOptions): Promise<AppHarness> {
     },
     sees: (text) => scopes().some((s) => (s.textContent ?? '').includes(text)),
     sent: (path) =>
-      path === undefined ? fake.sent : fake.sent.filter((r) => r.path.replace(/^\//, '') === path.replace(/^\//, '')),
+      path === undefined
+        ? fake.sent
+        : fake.sent.filter((r) => r.path.replace(/^\//, '') === path.replace(/^\//, '')),
     answer: (path, s) => void (fake.backend[path] = s),
     settle,
     async advance(ms) {

@@ -23,7 +23,9 @@ export function openDb(file: string): DB {
 
 /** Runs the numbered SQL files of migrations/ in order, each once, each in its own transaction. */
 export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL) STRICT')
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL) STRICT',
+  )
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const files = fs
     .readdirSync(MIGRATIONS)

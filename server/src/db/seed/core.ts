@@ -13,7 +13,8 @@ export const coreSeed: SeedSet = {
     grades.forEach((name, i) => g.run(i + 1, name))
 
     const pw = hash(DEMO.password)
-    const insert = db.prepare(`INSERT INTO users (id, mobile, password_hash, username, nickname, avatar, bio, grade_id,
+    const insert =
+      db.prepare(`INSERT INTO users (id, mobile, password_hash, username, nickname, avatar, bio, grade_id,
       ismechanism, mechanismname, tutor_id, okmoney, nomoney, historymoney, withdrawing, makermoney, accumulative,
       accumulated, score, granttitle, grantname, grantstartdate, grantenddate, createtime)
       VALUES (@id, @mobile, @pw, @username, @nickname, @avatar, @bio, @grade_id, @ismechanism, @mechanismname, @tutor_id,
@@ -95,8 +96,12 @@ export const coreSeed: SeedSet = {
         createtime: ago(200 - i * 30),
       }),
     )
-    const book = db.prepare('INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, ?, ?)')
-    for (const u of db.prepare('SELECT id, makermoney, createtime FROM users WHERE makermoney > 0').all() as any[])
+    const book = db.prepare(
+      'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, ?, ?)',
+    )
+    for (const u of db
+      .prepare('SELECT id, makermoney, createtime FROM users WHERE makermoney > 0')
+      .all() as any[])
       book.run(u.id, u.makermoney, u.makermoney, '创客余额充值', u.createtime)
 
     const guide = db.prepare('INSERT INTO guides (image, sort) VALUES (?, ?)')

@@ -2,19 +2,54 @@ import type { SeedSet } from './context'
 
 /** The four terminal models; the first costs 99 yuan. Ids are fixed so other demo data can name them. */
 export const PRODUCTS = [
-  { id: 1, name: '智能电签POS', model: 'QV-D1', category: '电签POS', deposit: 9900, colors: ['#ff7a45', '#f5222d'] },
-  { id: 2, name: '传统大POS', model: 'QV-T8', category: '传统POS', deposit: 19900, colors: ['#40a9ff', '#2f54eb'] },
-  { id: 3, name: '扫码盒子', model: 'QV-S2', category: '扫码设备', deposit: 5990, colors: ['#73d13d', '#389e0d'] },
-  { id: 4, name: '智能收银台', model: 'QV-K9', category: '智能终端', deposit: 129900, colors: ['#9254de', '#531dab'] },
+  {
+    id: 1,
+    name: '智能电签POS',
+    model: 'QV-D1',
+    category: '电签POS',
+    deposit: 9900,
+    colors: ['#ff7a45', '#f5222d'],
+  },
+  {
+    id: 2,
+    name: '传统大POS',
+    model: 'QV-T8',
+    category: '传统POS',
+    deposit: 19900,
+    colors: ['#40a9ff', '#2f54eb'],
+  },
+  {
+    id: 3,
+    name: '扫码盒子',
+    model: 'QV-S2',
+    category: '扫码设备',
+    deposit: 5990,
+    colors: ['#73d13d', '#389e0d'],
+  },
+  {
+    id: 4,
+    name: '智能收银台',
+    model: 'QV-K9',
+    category: '智能终端',
+    deposit: 129900,
+    colors: ['#9254de', '#531dab'],
+  },
 ] as const
 
 export const terminalsSeed: SeedSet = {
   name: 'terminals',
   run({ db, picture }) {
-    const p = db.prepare(`INSERT INTO terminal_products (id, name, model, category, image, deposit, content, remark, isupgrade, sort)
+    const p =
+      db.prepare(`INSERT INTO terminal_products (id, name, model, category, image, deposit, content, remark, isupgrade, sort)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
     for (const x of PRODUCTS) {
-      const image = picture(`product-${x.id}`, { title: x.name, subtitle: x.model, colors: [...x.colors], width: 600, height: 600 })
+      const image = picture(`product-${x.id}`, {
+        title: x.name,
+        subtitle: x.model,
+        colors: [...x.colors],
+        width: 600,
+        height: 600,
+      })
       const content = `<p><img src="${image}" alt=""></p>
 <h3>${x.name}（${x.model}）</h3>
 <p>支持银行卡、云闪付、微信、支付宝等多种收款方式，费率透明，T+1 自动结算。</p>

@@ -19,8 +19,8 @@ beforeEach(() => {
 })
 
 const answering = (s: Scripted) => {
-  fake.backend['user/index'] = s
-  return post('user/index')
+  fake.backend['index/getVersion'] = s
+  return post('index/getVersion')
 }
 
 describe('the answer handler', () => {

@@ -1,4 +1,8 @@
 import { handlers } from '../define'
+import { noticePage } from './repository'
 
 // Notices and messages.
-export const noticeHandlers = handlers({})
+export const noticeHandlers = handlers({
+  'notice/noticelist': ({ input, db }) =>
+    noticePage(db, input.category, input.terminalCate === 1 ? 1 : 0, input.page),
+})

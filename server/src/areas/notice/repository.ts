@@ -1,0 +1,37 @@
+import type { DB } from '../../db'
+
+export interface NoticeRow {
+  id: number
+  title: string
+  content: string
+  createtime: number
+}
+
+export const NOTICE_PAGE_SIZE = 10
+
+const VISIBLE = '(terminal_cate IS NULL OR terminal_cate = @cate)'
+
+/** One page of a category's notices, newest first, as a platform sees them. */
+export function noticePage(db: DB, category: number, cate: number, page: number) {
+  const total = db
+    .prepare(`SELECT count(*) FROM notices WHERE category = @category AND ${VISIBLE}`)
+    .pluck()
+    .get({ category, cate }) as number
+  const offset = (page - 1) * NOTICE_PAGE_SIZE
+  const list = db
+    .prepare(
+      `SELECT id, title, content, createtime FROM notices WHERE category = @category AND ${VISIBLE}
+       ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ category, cate, limit: NOTICE_PAGE_SIZE, offset }) as NoticeRow[]
+  return { list, total, more: offset + list.length < total }
+}
+
+/** The newest announcements, for the home ticker. */
+export const latestNotices = (db: DB, cate: number, n: number): NoticeRow[] =>
+  db
+    .prepare(
+      `SELECT id, title, content, createtime FROM notices WHERE category = 0 AND ${VISIBLE}
+       ORDER BY createtime DESC, id DESC LIMIT @n`,
+    )
+    .all({ cate, n }) as NoticeRow[]

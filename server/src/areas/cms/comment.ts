@@ -1,4 +1,10 @@
 import { handlers } from '../define'
+import { fail } from '../../envelope'
+import { findComment } from './commentRepository'
 
 // Comments that a complaint can name.
-export const commentHandlers = handlers({})
+export const commentHandlers = handlers({
+  'cms/comment/get': ({ db, input }) => ({
+    details: findComment(db, input.id, input.type) ?? fail('我们未找到该条内容，可能已清除了'),
+  }),
+})

@@ -1,4 +1,22 @@
 import { handlers } from '../define'
+import { fail, ok } from '../../envelope'
+import { findComment } from '../cms/commentRepository'
+import { saveComplaint, saveFeedback } from './reportRepository'
 
-// Feedback and complaints.
-export const reportHandlers = handlers({})
+// Feedback and complaints: the fields were checked by the contract; a complaint must name a comment that exists.
+export const reportHandlers = handlers({
+  'index/report': ({ db, input, user }) => {
+    if (input.reportType && input.reportId) {
+      if (!findComment(db, input.reportId, input.reportType)) return fail('我们未找到该条内容，可能已清除了')
+      saveComplaint(db, user.id, {
+        kind: input.reportType,
+        reportId: input.reportId,
+        type: input.type,
+        text: input.text,
+      })
+      return ok(null, '投诉已提交，我们会尽快核实处理')
+    }
+    saveFeedback(db, user.id, input)
+    return ok(null, '感谢您的反馈，我们会尽快处理')
+  },
+})

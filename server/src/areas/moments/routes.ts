@@ -1,4 +1,63 @@
 import { handlers } from '../define'
+import { fail } from '../../envelope'
+import { requestOrigin } from '../../app'
+import { categories, pictures, postPage, viewPost } from './repository'
+
+export const PAGE_SIZE = 10
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The detail page shows the post as HTML: its text with line breaks, then its pictures. */
+function postHtml(content: string, images: string[]): string {
+  const body = content
+    .split(/\r\n|\n/)
+    .map((line) => `<p>${escapeHtml(line) || '<br>'}</p>`)
+    .join('')
+  return body + images.map((src) => `<p><img src="${escapeHtml(src)}" alt=""></p>`).join('')
+}
 
 // The moments tab: categories and posts.
-export const momentsHandlers = handlers({})
+export const momentsHandlers = handlers({
+  'moments/index': ({ db }) => ({ categorylist: categories(db) }),
+
+  'moments/momentslist': ({ db, input, req }) => {
+    const cids = input.cid
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0)
+    const { rows, total } = postPage(db, cids, input.page, PAGE_SIZE)
+    const origin = requestOrigin(req)
+    return {
+      list: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        createtime: r.createtime,
+        momentsurl: origin,
+        icon: r.icon,
+        content: r.content,
+        image: pictures(r),
+      })),
+      total,
+      more: input.page * PAGE_SIZE < total,
+    }
+  },
+
+  'moments/moments': ({ db, input, req }) => {
+    const row = viewPost(db, input.id) ?? fail('内容不存在或已下架')
+    const origin = requestOrigin(req)
+    return {
+      moments: {
+        id: row.id,
+        title: row.title,
+        image: row.icon,
+        description: row.description,
+        content: postHtml(
+          row.content,
+          pictures(row).map((p) => origin + p),
+        ),
+        views: row.views,
+        createtime: row.createtime,
+      },
+    }
+  },
+})

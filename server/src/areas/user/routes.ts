@@ -1,4 +1,107 @@
 import { handlers } from '../define'
+import { fail, ok } from '../../envelope'
+import { now } from '../../db'
+import { hashPassword, issueToken, revokeToken, verifyPassword } from '../../auth'
+import { findUser, findUserByMobile, toUserInfo } from '../../users'
+import { isOlder } from '../index/version'
+import { spendCode } from '../sms/repository'
+import {
+  LOCK_S,
+  accountSetting,
+  centreBanner,
+  centreEntries,
+  clearFailures,
+  findActiveUserByMobile,
+  insertUser,
+  lockedFor,
+  recordFailure,
+  revokeSessions,
+  setPassword,
+} from './repository'
+
+/** One text for an unknown number and a wrong password, so that log-in does not tell which numbers exist. */
+export const WRONG_LOGIN = '账号或密码错误'
+const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
+
+// A hash to check against when the number is unknown, so that both refusals take the same time.
+let decoy: string | undefined
 
 // Log-in, registration, password reset, the user centre and log-out.
-export const userHandlers = handlers({})
+export const userHandlers = handlers({
+  'user/login': ({ input, db, settings }) => {
+    const account = input.account
+    const t = now()
+    const locked = lockedFor(db, account, t)
+    if (locked > 0) fail(lockText(locked))
+    const user = findActiveUserByMobile(db, account)
+    decoy ??= hashPassword('decoy', settings.scryptN)
+    const right = verifyPassword(input.password, user?.password_hash ?? decoy) && user !== null
+    if (!user || !right) {
+      if (recordFailure(db, account, t)) fail(`密码错误次数过多，请${LOCK_S / 60}分钟后再试`)
+      fail(WRONG_LOGIN)
+    }
+    clearFailures(db, account)
+    return ok({ userInfo: toUserInfo(db, user!, issueToken(db, user!.id)) }, '登录成功')
+  },
+
+  'user/registerbymobile': ({ input, db, settings }) => {
+    const passwordHash = hashPassword(input.password, settings.scryptN)
+    const t = now()
+    // Refusals are answered after the transaction, so that a wrong code's try stays counted.
+    const result = db.transaction((): string | number => {
+      if (findUserByMobile(db, input.mobile)) return '该手机号已注册，请直接登录'
+      const agent = findActiveUserByMobile(db, input.agentmobile)
+      if (!agent) return '推荐人不存在，请核对上级手机号'
+      const refused = spendCode(db, input.mobile, 'register', input.captcha, t)
+      if (refused) return refused
+      return insertUser(db, {
+        mobile: input.mobile,
+        passwordHash,
+        username: input.username,
+        tutorId: agent.id,
+        createtime: t,
+      })
+    })()
+    if (typeof result === 'string') return fail(result)
+    return ok({ userInfo: toUserInfo(db, findUser(db, result)!, issueToken(db, result)) }, '注册成功')
+  },
+
+  'user/resetpwd': ({ input, db, settings }) => {
+    const passwordHash = hashPassword(input.password, settings.scryptN)
+    const t = now()
+    const result = db.transaction((): string | number => {
+      const user = findActiveUserByMobile(db, input.mobile)
+      if (!user) return '该手机号未注册'
+      const refused = spendCode(db, input.mobile, 'resetpwd', input.captcha, t)
+      if (refused) return refused
+      setPassword(db, user.id, passwordHash)
+      // the old password's sessions end with it, and a lock from wrong guesses is lifted
+      revokeSessions(db, user.id, t)
+      clearFailures(db, input.mobile)
+      return user.id
+    })()
+    if (typeof result === 'string') return fail(result)
+    return ok({ userInfo: toUserInfo(db, findUser(db, result)!, issueToken(db, result)) }, '修改成功')
+  },
+
+  'user/index': ({ input, db, settings }) => {
+    const ratio = Number(accountSetting(db, 'withdraw_ratio') ?? 0)
+    // An iOS build newer than the released one is one under store review: it gets the consumption view.
+    const underReview =
+      input.terminalCate === 1 && input.version !== undefined && isOlder(settings.appVersion, input.version)
+    return {
+      myTop: centreEntries(db, 'top'),
+      myDown: centreEntries(db, 'down'),
+      upgradeIcon: centreBanner(db),
+      versioncates: underReview ? 1 : 0,
+      withdraw_ratio: Number.isFinite(ratio) ? ratio : 0,
+    }
+  },
+
+  'user/refreshUser': ({ db, user, token }) => ({ userInfo: toUserInfo(db, user, token) }),
+
+  'user/logout': ({ db, token }) => {
+    revokeToken(db, token)
+    return ok(null, '退出成功')
+  },
+})

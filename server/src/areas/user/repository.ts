@@ -1,0 +1,93 @@
+import type { DB } from '../../db'
+import type { UserRow } from '../../users'
+
+/** Wrong passwords in a row after which log-in is locked. */
+export const MAX_LOGIN_FAILURES = 5
+/** How long the lock holds, and how long a wrong password counts towards it. */
+export const LOCK_S = 15 * 60
+
+interface FailureRow {
+  failures: number
+  last_failed_at: number
+  locked_until: number
+}
+
+const failureRow = (db: DB, account: string) =>
+  db
+    .prepare('SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ?')
+    .get(account) as FailureRow | undefined
+
+/** Seconds the account's log-in stays locked; 0 when it is not. */
+export function lockedFor(db: DB, account: string, t: number): number {
+  const row = failureRow(db, account)
+  return row && row.locked_until > t ? row.locked_until - t : 0
+}
+
+/** Counts a wrong password; answers true when this one locked the account. */
+export function recordFailure(db: DB, account: string, t: number): boolean {
+  return db.transaction(() => {
+    const row = failureRow(db, account)
+    // a finished lock, or failures long ago, start the count afresh
+    const fresh = !row || row.locked_until > 0 || row.last_failed_at + LOCK_S <= t
+    const failures = fresh ? 1 : row.failures + 1
+    const locked = failures >= MAX_LOGIN_FAILURES
+    db.prepare(
+      `INSERT INTO login_failures (account, failures, last_failed_at, locked_until) VALUES (@account, @failures, @t, @until)
+       ON CONFLICT(account) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
+    ).run({ account, failures, t, until: locked ? t + LOCK_S : 0 })
+    return locked
+  })()
+}
+
+export const clearFailures = (db: DB, account: string): void =>
+  void db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+
+export const findActiveUserByMobile = (db: DB, mobile: string): UserRow | null =>
+  (db.prepare('SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined) ??
+  null
+
+export interface NewUser {
+  mobile: string
+  passwordHash: string
+  username: string
+  tutorId: number
+  createtime: number
+}
+
+export function insertUser(db: DB, u: NewUser): number {
+  const r = db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime)
+       VALUES (@mobile, @passwordHash, @username, @username, @tutorId, @createtime)`,
+    )
+    .run(u)
+  return Number(r.lastInsertRowid)
+}
+
+export const setPassword = (db: DB, userId: number, passwordHash: string): void =>
+  void db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+
+/** Ends every session of the user. */
+export const revokeSessions = (db: DB, userId: number, t: number): void =>
+  void db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(t, userId)
+
+export interface CentreEntry {
+  name: string
+  icon: string
+  url: string
+}
+
+export const centreEntries = (db: DB, place: 'top' | 'down'): CentreEntry[] =>
+  db
+    .prepare('SELECT name, icon, url FROM centre_entries WHERE place = ? AND status = 1 ORDER BY sort, id')
+    .all(place) as CentreEntry[]
+
+export const centreBanner = (db: DB): { id: number; icon: string; url: string } =>
+  (db.prepare('SELECT id, icon, url FROM centre_banners WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as
+    { id: number; icon: string; url: string } | undefined) ?? { id: 0, icon: '', url: '' }
+
+export const accountSetting = (db: DB, name: string): string | null =>
+  (db.prepare('SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as string | undefined) ??
+  null

@@ -1,0 +1,49 @@
+import { platform } from '@/platform'
+import { push } from '@/host'
+import { keys, type LinkEntry } from './keys'
+import { useSession } from './session'
+import { showToast } from './common'
+
+export type LinkKind = 'app' | 'web' | 'weixin'
+
+/**
+ * What an entry's `islink` names, compared loosely: 1 or "1" a web page; 0, "0" or an empty text an app page;
+ * anything else a WeChat mini program. An entry without the field is an app page, like the user centre's.
+ */
+export function linkKind(islink: unknown): LinkKind {
+  if (islink === 1 || islink === '1') return 'web'
+  if (islink === 0 || islink === '0' || islink === '' || islink === undefined || islink === null) return 'app'
+  return 'weixin'
+}
+
+/** Shows an outside page in the full-page web view. */
+export function openWebview(url: string): void {
+  keys.set('webview_url', url)
+  push('/pages/other/webview')
+}
+
+/** Opens a backend-chosen entry: an app page (log-in first), a web page, or a WeChat mini program. */
+export async function openLink(entry: Pick<LinkEntry, 'url' | 'islink'>): Promise<void> {
+  const url = typeof entry.url === 'string' ? entry.url.trim() : ''
+  if (!url) return
+  const kind = linkKind(entry.islink)
+  if (kind === 'web') return openWebview(url)
+  if (kind === 'app') {
+    push(Number(useSession().user.user_id) > 0 ? url : '/pages/user/login')
+    return
+  }
+  let weixin: boolean
+  try {
+    weixin = await platform().share.hasWeixin()
+  } catch (e) {
+    console.debug('[links] share services', e)
+    return
+  }
+  if (!weixin) return showToast('当前环境不支持跳转微信')
+  try {
+    // the release version of the mini program
+    await platform().share.launchMiniProgram(url)
+  } catch (e) {
+    console.debug('[links] mini program', e)
+  }
+}

@@ -1,4 +1,7 @@
 import { handlers } from '../define'
+import { listBranches } from './repository'
 
 // Pick-up service providers.
-export const branchHandlers = handlers({})
+export const branchHandlers = handlers({
+  'branch/index': ({ db }) => ({ branchList: listBranches(db) }),
+})

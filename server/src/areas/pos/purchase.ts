@@ -1,4 +1,108 @@
 import { handlers } from '../define'
+import { fail, fen } from '../../envelope'
+import { findUser, toUserInfo } from '../../users'
+import { registerPayKind } from '../../pay/kinds'
+import { openPaySession } from '../../pay/sessions'
+import { findBranch } from '../branch/repository'
+import { findBanner, findProduct, listProducts, productView } from './purchaseRepository'
+import {
+  PAYTYPE_BALANCE,
+  STATUS_CANCELLED,
+  STATUS_UNPAID,
+  findPurchaseOrder,
+  insertPurchaseOrder,
+  isPaid,
+  payFromBalance,
+  purchaseOrderView,
+  settlePurchaseOrder,
+} from './orders'
+
+const MOBILE = /^1\d{10}$/
+
+// Terminal orders paid on the payment page settle through here.
+registerPayKind('pos', {
+  describe(db, orderId, userId) {
+    const o = findPurchaseOrder(db, userId, orderId)
+    return o && { subject: `${o.product_name ?? '终端'} 采购 ×${o.number}`, orderno: o.orderno }
+  },
+  settle: settlePurchaseOrder,
+  resultPage: (orderId) => `/pages/pos/payresult?id=${orderId}`,
+})
 
 // The terminal catalogue, purchase orders and their payment.
-export const purchaseHandlers = handlers({})
+export const purchaseHandlers = handlers({
+  'pos/terminal': ({ db }) => ({
+    productList: listProducts(db).map(productView),
+    upgradeIcon: findBanner(db),
+  }),
+
+  'pos/terminalinfo': ({ db, input }) => {
+    const p = findProduct(db, input.id) ?? fail('该终端不存在或已下架')
+    return { productinfo: productView(p) }
+  },
+
+  'pos/createorder': ({ db, user, input }) => {
+    const product = findProduct(db, input.poscid) ?? fail('该终端不存在或已下架')
+    // The backend prices the order: its own unit price times the quantity, in fen.
+    const price = product.deposit * input.number
+    if (!Number.isSafeInteger(price)) fail('采购数量过大')
+    // The app's total is an uncut floating-point product: compare it rounded to the fen.
+    if (fen(input.price) !== price) fail('订单金额与当前价格不符，请返回重新下单')
+    let branchId = 0
+    if (input.delivery === 0) {
+      const { realname, province, city, area, address } = input
+      if (!realname || !province || !city || !area || !address) fail('请填写收货地址信息')
+      if (!MOBILE.test(input.amobile)) fail('手机号码不正确')
+    } else {
+      branchId = (findBranch(db, input.branch_id) ?? fail('请选择提货服务商')).id
+    }
+    const id = insertPurchaseOrder(db, {
+      userId: user.id,
+      poscid: product.id,
+      number: input.number,
+      deposit: product.deposit,
+      price,
+      delivery: input.delivery,
+      branchId,
+      realname: input.realname,
+      amobile: input.amobile,
+      province: input.province,
+      city: input.city,
+      area: input.area,
+      address: input.address,
+      paytype: input.paytype,
+      isupgrade: product.isupgrade,
+    })
+    return { id }
+  },
+
+  'pos/order': ({ db, user, input }) => {
+    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+    return { order: purchaseOrderView(o) }
+  },
+
+  'pos/pay': ({ db, user, input, req, token }) => {
+    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+    if (o.paytype === PAYTYPE_BALANCE) {
+      const r = payFromBalance(db, user.id, o.id)
+      if (!r.ok) fail(r.msg)
+      // the fresh record lets the app show the balance as it now is
+      return { status: 1, userInfo: toUserInfo(db, findUser(db, user.id)!, token) }
+    }
+    if (isPaid(o.status)) fail('订单已支付，请勿重复支付')
+    if (o.status === STATUS_CANCELLED || o.status !== STATUS_UNPAID) fail('订单已取消，不能支付')
+    const payurl = openPaySession(db, req, {
+      kind: 'pos',
+      orderId: o.id,
+      userId: user.id,
+      amount: o.price,
+      ish5: input.ish5 === 1,
+    })
+    return { payurl }
+  },
+
+  'pos/payresult': ({ db, user, input }) => {
+    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+    return { status: isPaid(o.status) ? 1 : 0 }
+  },
+})

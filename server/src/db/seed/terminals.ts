@@ -52,10 +52,23 @@ export const terminalsSeed: SeedSet = {
       })
       const content = `<p><img src="${image}" alt=""></p>
 <h3>${x.name}（${x.model}）</h3>
+<p>${x.pitch}</p>
 <p>支持银行卡、云闪付、微信、支付宝等多种收款方式，费率透明，T+1 自动结算。</p>
 <ul><li>押金 ${(x.deposit / 100).toFixed(2)} 元/台，激活达标后返还</li><li>全国联保一年，坏机 48 小时换新</li><li>商户入网当天即可收款</li></ul>`
       p.run(x.id, x.name, x.model, x.category, image, x.deposit, content, '', x.id)
     }
+    // The catalogue's banner leads to the rights upgrade.
+    const banner = picture('pos-upgrade-banner', {
+      title: '升级权益 采购更优惠',
+      subtitle: '合伙人专享终端采购价',
+      colors: ['#ffa940', '#f5222d'],
+      width: 750,
+      height: 300,
+    })
+    db.prepare('INSERT INTO terminal_banners (id, icon, url, sort) VALUES (1, ?, ?, 1)').run(
+      banner,
+      '/pages/upgrade/index',
+    )
     const b = db.prepare('INSERT INTO branches (id, name, tel, address, sort) VALUES (?, ?, ?, ?, ?)')
     b.run(1, '杭州西湖服务商', '0571-88886666', '浙江省杭州市西湖区文三路 398 号东信大厦 5 楼', 1)
     b.run(2, '长沙岳麓服务商', '0731-85551234', '湖南省长沙市岳麓区麓谷大道 627 号 2 栋 3 楼', 2)

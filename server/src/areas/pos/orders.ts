@@ -1,0 +1,224 @@
+import crypto from 'node:crypto'
+import type { DB } from '../../db'
+import { now } from '../../db'
+import { yuan } from '../../envelope'
+import type { Settlement } from '../../pay/kinds'
+
+/** A purchase order row with its product's name and picture and its pick-up provider, when they exist. */
+export interface PurchaseOrderRow {
+  id: number
+  user_id: number
+  orderno: string
+  status: number
+  poscid: number
+  number: number
+  deposit: number
+  price: number
+  delivery: number
+  branch_id: number
+  realname: string
+  amobile: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  express: string
+  expressnumber: string
+  expressfee: number
+  isremind: number
+  isupgrade: number
+  paytype: number
+  paytime: number
+  createtime: number
+  product_name: string | null
+  product_image: string | null
+  branch_name: string | null
+  branch_tel: string | null
+  branch_address: string | null
+}
+
+export const STATUS_UNPAID = 0
+export const STATUS_PAID = 1
+export const STATUS_SHIPPED = 2
+export const STATUS_CANCELLED = 3
+export const PAYTYPE_WECHAT = 0
+export const PAYTYPE_BALANCE = 1
+
+/** The columns and joins of a PurchaseOrderRow; add a WHERE that names `o.user_id`. */
+export const PURCHASE_ORDER_SELECT = `SELECT o.*, p.name AS product_name, p.image AS product_image,
+  b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address
+  FROM purchase_orders o
+  LEFT JOIN terminal_products p ON p.id = o.poscid
+  LEFT JOIN branches b ON b.id = o.branch_id`
+
+/** A purchase order as the app reads it: amounts as yuan texts, the product and the provider when they exist. */
+export function purchaseOrderView(r: PurchaseOrderRow) {
+  return {
+    id: r.id,
+    orderno: r.orderno,
+    status: r.status,
+    poscid: r.poscid,
+    ...(r.product_name === null
+      ? {}
+      : { product: { id: r.poscid, name: r.product_name, image: r.product_image ?? '' } }),
+    number: r.number,
+    deposit: yuan(r.deposit),
+    price: yuan(r.price),
+    delivery: r.delivery,
+    branch_id: r.branch_id,
+    ...(r.branch_name === null
+      ? {}
+      : {
+          branch: {
+            id: r.branch_id,
+            name: r.branch_name,
+            tel: r.branch_tel ?? '',
+            address: r.branch_address ?? '',
+          },
+        }),
+    realname: r.realname,
+    amobile: r.amobile,
+    province: r.province,
+    city: r.city,
+    area: r.area,
+    address: r.address,
+    mobile: r.mobile,
+    express: r.express,
+    expressnumber: r.expressnumber,
+    expressfee: yuan(r.expressfee),
+    isremind: r.isremind,
+    isupgrade: r.isupgrade,
+    paytype: r.paytype,
+    paytime: r.paytime,
+    createtime: r.createtime,
+  }
+}
+export type PurchaseOrderView = ReturnType<typeof purchaseOrderView>
+
+/** The caller's own order, or null: another agent's id is not found. */
+export const findPurchaseOrder = (db: DB, userId: number, id: number): PurchaseOrderRow | null =>
+  (db
+    .prepare(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
+    .get(id, userId) as PurchaseOrderRow) ?? null
+
+/** Paid means paid for: an order that has been shipped was paid too. */
+export const isPaid = (status: number) => status === STATUS_PAID || status === STATUS_SHIPPED
+
+export interface NewPurchaseOrder {
+  userId: number
+  poscid: number
+  number: number
+  deposit: number
+  price: number
+  delivery: number
+  branchId: number
+  realname: string
+  amobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  paytype: number
+  isupgrade: number
+}
+
+/** "PO" + the local date and time to the second + six random digits. */
+function orderNo(t: number): string {
+  const d = new Date(t * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+  return `PO${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
+  const t = now()
+  const insert =
+    db.prepare(`INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
+    branch_id, realname, amobile, province, city, area, address, isupgrade, paytype, createtime)
+    VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const r = insert.run(
+        o.userId,
+        orderNo(t),
+        o.poscid,
+        o.number,
+        o.deposit,
+        o.price,
+        o.delivery,
+        o.branchId,
+        o.realname,
+        o.amobile,
+        o.province,
+        o.city,
+        o.area,
+        o.address,
+        o.isupgrade,
+        o.paytype,
+        t,
+      )
+      return Number(r.lastInsertRowid)
+    } catch (e) {
+      // a clash of order numbers within one second: draw again
+      if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
+      throw e
+    }
+  }
+}
+
+export type BalancePayment = { ok: true } | { ok: false; msg: string }
+
+/**
+ * Pays an unpaid order from the maker balance. One immediate transaction: the balance is debited, the order
+ * becomes paid and the ledger gets its row, or nothing changes. An order already paid changes nothing.
+ */
+export function payFromBalance(db: DB, userId: number, orderId: number): BalancePayment {
+  return db
+    .transaction((): BalancePayment => {
+      const o = db
+        .prepare('SELECT id, orderno, status, price FROM purchase_orders WHERE id = ? AND user_id = ?')
+        .get(orderId, userId) as { id: number; orderno: string; status: number; price: number } | undefined
+      if (!o) return { ok: false, msg: '订单不存在' }
+      if (isPaid(o.status)) return { ok: true }
+      if (o.status !== STATUS_UNPAID) return { ok: false, msg: '订单已取消，不能支付' }
+      const before = db.prepare('SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
+      if (before < o.price) return { ok: false, msg: '创客余额不足' }
+      const t = now()
+      db.prepare('UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
+      db.prepare('UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+        STATUS_PAID,
+        t,
+        o.id,
+        STATUS_UNPAID,
+      )
+      db.prepare(
+        'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, -o.price, before, before - o.price, `终端采购 ${o.orderno}`, t)
+      return { ok: true }
+    })
+    .immediate()
+}
+
+/** Marks an unpaid order paid after its payment was confirmed; runs inside the payment service's transaction. */
+export function settlePurchaseOrder(
+  db: DB,
+  orderId: number,
+  userId: number,
+  amount: number,
+  paytime: number,
+): Settlement {
+  const r = db
+    .prepare(
+      'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND user_id = ? AND status = ? AND price = ?',
+    )
+    .run(STATUS_PAID, paytime, orderId, userId, STATUS_UNPAID, amount)
+  if (r.changes === 1) return { ok: true }
+  const o = db
+    .prepare('SELECT status, price FROM purchase_orders WHERE id = ? AND user_id = ?')
+    .get(orderId, userId) as { status: number; price: number } | undefined
+  if (!o) return { ok: false, msg: '订单不存在' }
+  if (isPaid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
+  if (o.status === STATUS_CANCELLED) return { ok: false, msg: '订单已取消' }
+  return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+}

@@ -9,12 +9,16 @@ const fields: [string, string][] = [
 ]
 
 async function open(backend = {}) {
-  const app = await bootApp({ route: '/pages/home/home', user: {}, backend })
+  const app = await bootApp({ route: OPENER, user: {}, backend: { ...QUIET, ...backend } })
   const { push } = await import('@/host')
   push('/pages/user/report')
   await app.settle()
   return app
 }
+
+// the page under the form: a post detail with its answer scripted, so that it asks for nothing else
+const OPENER = '/pages/moments/moments?id=1'
+const QUIET = { 'moments/moments': ok({ moments: { id: 1, title: '素材', image: '', description: '', content: '', views: 0, createtime: 0 } }) }
 
 describe('the feedback form', () => {
   it.each([0, 1, 2, 3])('with field %i left empty toasts its text and sends nothing', async (skip) => {
@@ -45,7 +49,7 @@ describe('the feedback form', () => {
     expect(app.fake.modals).toEqual([
       { title: '提示', content: '感谢您的反馈，我们会尽快处理', showCancel: false, confirmText: '确认' },
     ])
-    expect(app.route().path).toBe('/pages/home/home')
+    expect(app.route().path).toBe('/pages/moments/moments')
   })
 
   it('keeps the form and shows no dialog when the backend refuses', async () => {

@@ -92,3 +92,16 @@ export async function shareToWeixin(post: MomentPost): Promise<void> {
   // Without WeChat the toast waits for the dialog, so that it does not cover the saving indicator.
   if (!weixin) showToast(NO_WEIXIN)
 }
+
+/** The text (paragraphs joined by "\r\n") and the pictures of a post given as HTML, for the detail page's actions. */
+export function materialOf(html: string): { text: string; images: string[] } {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const blocks = Array.from(doc.body.querySelectorAll('p, div, li, h1, h2, h3, h4'))
+    .filter((el) => !el.querySelector('p, div, li'))
+    .map((el) => (el.textContent ?? '').trim())
+  const text = (blocks.length ? blocks : [(doc.body.textContent ?? '').trim()]).filter(Boolean).join('\r\n')
+  const images = Array.from(doc.body.querySelectorAll('img'))
+    .map((img) => img.getAttribute('src') ?? '')
+    .filter(Boolean)
+  return { text, images }
+}

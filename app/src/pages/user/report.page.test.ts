@@ -18,7 +18,11 @@ async function open(backend = {}) {
 
 // the page under the form: a post detail with its answer scripted, so that it asks for nothing else
 const OPENER = '/pages/moments/moments?id=1'
-const QUIET = { 'moments/moments': ok({ moments: { id: 1, title: '素材', image: '', description: '', content: '', views: 0, createtime: 0 } }) }
+const QUIET = {
+  'moments/moments': ok({
+    moments: { id: 1, title: '素材', image: '', description: '', content: '', views: 0, createtime: 0 },
+  }),
+}
 
 describe('the feedback form', () => {
   it.each([0, 1, 2, 3])('with field %i left empty toasts its text and sends nothing', async (skip) => {

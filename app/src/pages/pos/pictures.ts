@@ -1,0 +1,23 @@
+// The fixed pictures of the terminal pages, drawn here so that the pages carry them without a download.
+const svg = (body: string, w: number, h: number) =>
+  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  )}`
+
+/** The banner over a terminal's details. */
+export const DETAIL_BANNER = svg(
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+<rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" fill-opacity=".12"/>
+<text x="375" y="150" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="bold" fill="#fff">终端采购</text>
+<text x="375" y="210" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity=".9">正品保障 · 极速发货 · 全国联保</text>`,
+  750,
+  300,
+)
+
+/** The warehouse picture of a pick-up provider. */
+export const WAREHOUSE = svg(
+  `<rect width="120" height="120" rx="16" fill="#fff1f0"/><path d="M20 52 60 26l40 26v44H20z" fill="#ff7875"/>
+<rect x="42" y="62" width="36" height="34" fill="#fff"/><path d="M42 73h36M42 84h36" stroke="#ff7875" stroke-width="3"/>`,
+  120,
+  120,
+)

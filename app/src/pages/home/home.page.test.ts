@@ -27,7 +27,7 @@ const HOME = {
   ],
 }
 
-const openHome = (o: { user?: boolean; home?: unknown; platformCate?: number } = {}) =>
+const openHome = (o: { user?: boolean; home?: ReturnType<typeof ok>; platformCate?: number } = {}) =>
   bootApp({
     route: '/pages/home/home',
     user: o.user === false ? undefined : {},

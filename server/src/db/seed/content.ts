@@ -462,7 +462,7 @@ export const contentSeed: SeedSet = {
             height: 320,
           })
         : ''
-      page.run(p.id, p.title, image ? `<p><img src="${image}" alt=""></p>\n${p.content}` : p.content, image)
+      page.run(p.id, p.title, p.content, image)
     }
 
     const policy = db.prepare('INSERT INTO grade_policies (grade_id, content) VALUES (?, ?)')

@@ -19,11 +19,14 @@ const tab = (name: string) => document.querySelector(`[data-tab="${name}"]`) as 
 const tabText = (name: string) => (tab(name).textContent ?? '').replace(/\s+/g, ' ')
 /** taps a tab of the tab bar (cards show the same words as their state label) */
 async function tapTab(app: Awaited<ReturnType<typeof bootApp>>, name: string) {
-  const t = Array.from(document.querySelectorAll('.van-tab')).find((el) => el.textContent?.trim() === name) as HTMLElement
+  const t = Array.from(document.querySelectorAll('.van-tab')).find(
+    (el) => el.textContent?.trim() === name,
+  ) as HTMLElement
   t.click()
   await app.settle()
 }
-const filters = (app: Awaited<ReturnType<typeof bootApp>>) => app.sent('pos/orderlist').map((r) => [r.body.status, r.body.page])
+const filters = (app: Awaited<ReturnType<typeof bootApp>>) =>
+  app.sent('pos/orderlist').map((r) => [r.body.status, r.body.page])
 
 describe('the purchase orders', () => {
   it('opens on the tab of the query id and loads only it, with the state plus one', async () => {
@@ -34,7 +37,16 @@ describe('the purchase orders', () => {
     })
     expect(filters(app)).toEqual([[1, 1]])
     const card = tabText('待付款')
-    for (const t of ['订单编号：QV7', '待付款', 'x2', '单价 99.00', '¥ 198.00', '取货方式：上门取货', '取消订单', '查看详情'])
+    for (const t of [
+      '订单编号：QV7',
+      '待付款',
+      'x2',
+      '单价 99.00',
+      '¥ 198.00',
+      '取货方式：上门取货',
+      '取消订单',
+      '查看详情',
+    ])
       expect(card).toContain(t)
     expect(card).toMatch(/下单时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
     // no product: the site logo
@@ -47,7 +59,11 @@ describe('the purchase orders', () => {
       user: {},
       backend: {
         'pos/orderlist': (b: any) =>
-          b.status === 4 ? page([order(3, 3)]) : b.page === 1 ? page([order(5, 1)], true) : page([order(4, 1)]),
+          b.status === 4
+            ? page([order(3, 3)])
+            : b.page === 1
+              ? page([order(5, 1)], true)
+              : page([order(4, 1)]),
       },
     })
     expect(tabText('待发货')).toContain('QV5')
@@ -107,7 +123,11 @@ describe('the purchase orders', () => {
   })
 
   it('goes back to the user centre by a relaunch', async () => {
-    const app = await bootApp({ route: '/pages/user/shop/order', user: {}, backend: { 'pos/orderlist': page([]) } })
+    const app = await bootApp({
+      route: '/pages/user/shop/order',
+      user: {},
+      backend: { 'pos/orderlist': page([]) },
+    })
     ;(document.querySelector('.van-nav-bar__left') as HTMLElement).click()
     await app.settle()
     expect(app.stack()).toEqual(['/pages/user/index'])

@@ -40,7 +40,14 @@ describe('the order detail', () => {
 
   it('shows the courier block, and copies the order number from either line', async () => {
     const app = await open(order({}))
-    for (const t of ['取货方式：快递', '收件人：李晓明', '电话：13800138000', '地址：浙江省杭州市西湖区文三路 90 号', '快递：顺丰速运', '快递单号：SF100'])
+    for (const t of [
+      '取货方式：快递',
+      '收件人：李晓明',
+      '电话：13800138000',
+      '地址：浙江省杭州市西湖区文三路 90 号',
+      '快递：顺丰速运',
+      '快递单号：SF100',
+    ])
       expect(app.sees(t)).toBe(true)
     await app.tap('订单编号：QV2026000012(复制)')
     await app.tap('时间：')

@@ -20,7 +20,11 @@ const card = () => (document.querySelector('.order-card')!.textContent ?? '').re
 
 describe('the shop orders', () => {
   it('shows the list label, the quantity times the unit amounts, and the site logo for a missing picture', async () => {
-    const app = await bootApp({ route: '/pages/user/shop/order/index?id=3', user: {}, backend: { 'shop/order/getList': list([shop(1, 5)]) } })
+    const app = await bootApp({
+      route: '/pages/user/shop/order/index?id=3',
+      user: {},
+      backend: { 'shop/order/getList': list([shop(1, 5)]) },
+    })
     expect(app.sent('shop/order/getList')[0].body).toEqual({ status: 5, page: 1 })
     expect(card()).toContain('待确认')
     expect(card()).toContain('x3')
@@ -37,7 +41,11 @@ describe('the shop orders', () => {
     [6, ['查看物流'], ['去支付', '催促一下', '确认收货']],
   ])('state %i offers %j and not %j', async (status, shown, hidden) => {
     const express = status >= 5 ? 'YT123' : ''
-    await bootApp({ route: '/pages/user/shop/order/index', user: {}, backend: { 'shop/order/getList': list([shop(1, status, { express })]) } })
+    await bootApp({
+      route: '/pages/user/shop/order/index',
+      user: {},
+      backend: { 'shop/order/getList': list([shop(1, status, { express })]) },
+    })
     for (const t of ['查看详情', ...shown]) expect(card()).toContain(t)
     for (const t of hidden) expect(card()).not.toContain(t)
   })
@@ -65,7 +73,9 @@ describe('the shop orders', () => {
       user: {},
       backend: { 'shop/order/getList': list([shop(7, 5)]), 'shop/order/confirm': ok(null, '确认收货成功') },
     })
-    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '确认收货')!
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === '确认收货',
+    )!
     button.click()
     button.click()
     await app.settle()
@@ -77,7 +87,11 @@ describe('the shop orders', () => {
   })
 
   it('sends nothing when the question is declined', async () => {
-    const app = await bootApp({ route: '/pages/user/shop/order/index', user: {}, backend: { 'shop/order/getList': list([shop(7, 5)]) } })
+    const app = await bootApp({
+      route: '/pages/user/shop/order/index',
+      user: {},
+      backend: { 'shop/order/getList': list([shop(7, 5)]) },
+    })
     app.fake.modalAnswers.push(false)
     await app.tap('确认收货')
     expect(app.sent('shop/order/confirm')).toHaveLength(0)
@@ -89,7 +103,10 @@ describe('the shop orders', () => {
     const app = await bootApp({
       route: '/pages/user/shop/order/index',
       user: {},
-      backend: { 'shop/order/getList': list([shop(8, 2)]), 'shop/order/urge': ok(null, '已提醒商家尽快发货') },
+      backend: {
+        'shop/order/getList': list([shop(8, 2)]),
+        'shop/order/urge': ok(null, '已提醒商家尽快发货'),
+      },
     })
     await app.tap('催促一下')
     await app.tap('催促一下')

@@ -27,7 +27,7 @@ export function times(amount: number | string, n: number): string {
   return neg ? `-${whole}` : whole
 }
 
-const isZero = (v: number | string) => Number(v) === 0
+const isZero = (v: number | string | undefined) => !Number(v)
 
 /** The list's price line: points and money per unit times the quantity, or "免费". */
 export function priceLine(o: { money: number | string; score: number | string; number: number }): string {
@@ -38,7 +38,7 @@ export function priceLine(o: { money: number | string; score: number | string; n
 }
 
 /** The state page's amount: per order record, not multiplied. */
-export function amountLine(o: { money: number | string; score: number | string }): string {
+export function amountLine(o: { money?: number | string; score?: number | string }): string {
   const parts: string[] = []
   if (!isZero(o.money)) parts.push(`¥ ${o.money}`)
   if (!isZero(o.score)) parts.push(`积分 ${o.score}`)

@@ -21,7 +21,11 @@ const details = (extra: Record<string, unknown>) =>
     },
   })
 const open = (answer: unknown) =>
-  bootApp({ route: '/pages/user/shop/order/status?id=4', user: {}, backend: { 'shop/order/get': answer as any } })
+  bootApp({
+    route: '/pages/user/shop/order/status?id=4',
+    user: {},
+    backend: { 'shop/order/get': answer as any },
+  })
 const state = () => document.querySelector('.info-state')!.textContent
 
 describe('the shop order state', () => {
@@ -32,7 +36,14 @@ describe('the shop order state', () => {
     expect(app.sees('已支付：¥ 10')).toBe(true)
     expect(app.sees('¥ 30')).toBe(false)
     expect(app.sees('免费')).toBe(false)
-    for (const t of ['收货地址：', '李晓明 13800138000', '浙江省杭州市西湖区', '文三路 90 号', '订单备注：无']) expect(app.sees(t)).toBe(true)
+    for (const t of [
+      '收货地址：',
+      '李晓明 13800138000',
+      '浙江省杭州市西湖区',
+      '文三路 90 号',
+      '订单备注：无',
+    ])
+      expect(app.sees(t)).toBe(true)
   })
 
   it.each([

@@ -14,5 +14,5 @@ export const REPORT_REASONS: { value: string; children: { value: string }[] }[] 
 export const DEFAULT_REASON = '涉黄信息-色情导流'
 
 /** The reason of a chosen path of options: the two levels joined by "-". */
-export const reasonOf = (path: { value?: unknown }[]): string =>
+export const reasonOf = (path: Record<string, unknown>[]): string =>
   path.map((o) => String(o.value ?? '')).join('-')

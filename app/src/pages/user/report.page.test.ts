@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '@/testing/harness'
+import { push } from '@/host'
 
 const fields: [string, string][] = [
   ['请输入姓名', '李晓明'],
@@ -10,7 +11,6 @@ const fields: [string, string][] = [
 
 async function open(backend = {}) {
   const app = await bootApp({ route: OPENER, user: {}, backend: { ...QUIET, ...backend } })
-  const { push } = await import('@/host')
   push('/pages/user/report')
   await app.settle()
   return app

@@ -1,4 +1,5 @@
 import { op, z, int, id, page, text, paged, money } from '../schema'
+import { purchaseOrder } from './pos'
 
 const oneOf = (values: readonly number[], message: string) =>
   int().refine((v) => values.includes(v), { message })
@@ -9,34 +10,6 @@ export const terminalRecord = z.object({
   code: z.string(),
   posname: z.string(),
   activation: z.number(),
-  createtime: z.number(),
-})
-
-/** A terminal purchase order as the order list shows it; amounts are yuan texts. */
-export const purchaseOrderRow = z.object({
-  id: z.number(),
-  orderno: z.string(),
-  status: z.number(),
-  poscid: z.number(),
-  product: z.object({ id: z.number(), name: z.string(), image: z.string() }).optional(),
-  number: z.number(),
-  deposit: money(),
-  price: money(),
-  delivery: z.number(),
-  branch_id: z.number(),
-  realname: z.string(),
-  amobile: z.string(),
-  province: z.string(),
-  city: z.string(),
-  area: z.string(),
-  address: z.string(),
-  mobile: z.string(),
-  express: z.string(),
-  expressnumber: z.string(),
-  expressfee: money(),
-  isremind: z.number(),
-  paytype: z.number(),
-  paytime: z.number(),
   createtime: z.number(),
 })
 
@@ -117,7 +90,7 @@ export const stockOps = {
   'pos/orderlist': op({
     // the order state plus one; 0 for all
     input: z.object({ page: page(), status: oneOf([0, 1, 2, 3, 4], '订单状态不正确').optional().default(0) }),
-    output: paged(purchaseOrderRow),
+    output: paged(purchaseOrder),
   }),
   'pos/cancel': op({ input: z.object({ id: id() }), output: z.null() }),
   'shop/order/getList': op({

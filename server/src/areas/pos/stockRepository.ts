@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { yuan } from '../../envelope'
+import { PURCHASE_ORDER_SELECT, purchaseOrderView, type PurchaseOrderRow } from './orders'
 
 export const PAGE_SIZE = 10
 
@@ -9,67 +9,6 @@ export function pageOf<T>(rows: T[], total: number, page: number) {
 }
 
 const offset = (page: number) => (page - 1) * PAGE_SIZE
-
-export interface PurchaseOrderRow {
-  id: number
-  user_id: number
-  orderno: string
-  status: number
-  poscid: number
-  number: number
-  deposit: number
-  price: number
-  delivery: number
-  branch_id: number
-  realname: string
-  amobile: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  express: string
-  expressnumber: string
-  expressfee: number
-  isremind: number
-  paytype: number
-  paytime: number
-  createtime: number
-  product_name: string | null
-  product_image: string | null
-}
-
-/** A purchase order as the app reads it: amounts as yuan texts, the product when it still exists. */
-export function purchaseOrderView(r: PurchaseOrderRow) {
-  return {
-    id: r.id,
-    orderno: r.orderno,
-    status: r.status,
-    poscid: r.poscid,
-    ...(r.product_name === null
-      ? {}
-      : { product: { id: r.poscid, name: r.product_name, image: r.product_image ?? '' } }),
-    number: r.number,
-    deposit: yuan(r.deposit),
-    price: yuan(r.price),
-    delivery: r.delivery,
-    branch_id: r.branch_id,
-    realname: r.realname,
-    amobile: r.amobile,
-    province: r.province,
-    city: r.city,
-    area: r.area,
-    address: r.address,
-    mobile: r.mobile,
-    express: r.express,
-    expressnumber: r.expressnumber,
-    expressfee: yuan(r.expressfee),
-    isremind: r.isremind,
-    paytype: r.paytype,
-    paytime: r.paytime,
-    createtime: r.createtime,
-  }
-}
 
 function build(db: DB) {
   const counts = db.prepare('SELECT COUNT(*) FROM terminals WHERE user_id = ?').pluck()
@@ -85,15 +24,13 @@ function build(db: DB) {
     FROM terminals t JOIN terminal_products p ON p.id = t.product_id
     WHERE ${terminalWhere} ORDER BY t.createtime DESC, t.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`)
 
-  const orderSelect = `SELECT o.*, p.name AS product_name, p.image AS product_image
-    FROM purchase_orders o LEFT JOIN terminal_products p ON p.id = o.poscid`
   // filter: the state plus one, 0 for all
   const orderWhere = `o.user_id = @user AND (@filter = 0 OR o.status = @filter - 1)`
   const orderCount = db.prepare(`SELECT COUNT(*) FROM purchase_orders o WHERE ${orderWhere}`).pluck()
   const orderPage = db.prepare(
-    `${orderSelect} WHERE ${orderWhere} ORDER BY o.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+    `${PURCHASE_ORDER_SELECT} WHERE ${orderWhere} ORDER BY o.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
   )
-  const ownOrder = db.prepare(`${orderSelect} WHERE o.id = ? AND o.user_id = ?`)
+  const ownOrder = db.prepare(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
   const cancel = db.prepare(
     'UPDATE purchase_orders SET status = 3 WHERE id = ? AND user_id = ? AND status = 0',
   )
@@ -119,7 +56,11 @@ function build(db: DB) {
       const q = { user: userId, filter }
       const total = orderCount.get(q) as number
       const rows = orderPage.all({ ...q, offset: offset(page) }) as PurchaseOrderRow[]
-      return pageOf(rows.map(purchaseOrderView), total, page)
+      return pageOf(
+        rows.map((r) => purchaseOrderView(r)),
+        total,
+        page,
+      )
     },
     /** null when the order is not the caller's */
     ownOrder: (id: number, userId: number) =>

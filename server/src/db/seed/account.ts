@@ -42,6 +42,21 @@ const DOWN: Entry[] = [
   ['设置', '/pages/user/setup', '设', ['#bfbfbf', '#595959']],
 ]
 
+const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** A square icon with one large character, which stays legible at the grid's small size; answers its path. */
+function iconSvg(dataDir: string, name: string, mark: string, [c1, c2]: [string, string]): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
+<rect width="96" height="96" rx="24" fill="url(#g)"/>
+<text x="48" y="64" text-anchor="middle" font-family="sans-serif" font-size="48" font-weight="bold" fill="#fff">${esc(mark)}</text>
+</svg>`
+  const rel = `/uploads/demo/${name}.svg`
+  fs.mkdirSync(path.join(dataDir, 'uploads/demo'), { recursive: true })
+  fs.writeFileSync(path.join(dataDir, rel), svg)
+  return rel
+}
+
 /** A small PNG with a diagonal two-colour gradient (the fixed centre path ends in .jpg; browsers sniff images). */
 function gradientPng(width: number, height: number, [a, b]: [string, string]): Buffer {
   const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
@@ -79,7 +94,7 @@ export const accountSeed: SeedSet = {
   name: 'account',
   run({ db, settings, picture }) {
     const icon = (key: string, mark: string, colors: [string, string]) =>
-      picture(`centre-${key}`, { title: mark, colors, width: 96, height: 96 })
+      iconSvg(settings.dataDir, `centre-${key}`, mark, colors)
     const entry = db.prepare(
       'INSERT INTO centre_entries (place, name, icon, url, sort) VALUES (?, ?, ?, ?, ?)',
     )

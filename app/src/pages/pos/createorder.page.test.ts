@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type AppHarness } from '@/testing/harness'
-import { catalogue, order } from './purchase.fixtures'
+import { PRODUCT, catalogue, order } from './purchase.fixtures'
 
 const ADDRESS = {
   realname: '张三',
@@ -47,7 +47,7 @@ describe('the order form', () => {
     const app = await form({
       backend: {
         'pos/terminalinfo': ok({
-          productinfo: { ...catalogue()['pos/terminalinfo'].body.data.productinfo, deposit: '59.90' },
+          productinfo: { ...PRODUCT, deposit: '59.90' },
         }),
       },
     })

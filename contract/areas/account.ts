@@ -2,8 +2,9 @@ import { op, z, client } from '../schema'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
-/** A text that must not be blank; `msg` is the refusal when it is. */
-const filled = (msg: string, max = 64) => z.preprocess(asText, z.string().trim().min(1, msg).max(max, msg))
+/** A text that must not be blank (refused with `msg`) nor longer than `max` characters (refused with `long`). */
+const filled = (msg: string, max: number, long: string) =>
+  z.preprocess(asText, z.string().trim().min(1, msg).max(max, long))
 
 /** A mainland mobile number: 11 digits beginning with 1. */
 export const MOBILE = /^1\d{10}$/
@@ -68,7 +69,7 @@ export const accountOps = {
   'user/login': op({
     public: true,
     input: z.object({
-      account: filled('请输入账号'),
+      account: filled('请输入账号', 64, '账号或密码错误'),
       password: z.preprocess(asText, z.string().min(1, '请输入密码').max(128)),
     }),
     output: withUser,
@@ -87,7 +88,7 @@ export const accountOps = {
     public: true,
     input: z.object({
       event: z.literal('register').optional(),
-      username: filled('请填写姓名', 30),
+      username: filled('请填写姓名', 30, '姓名不能超过30个字'),
       mobile: mobile(),
       captcha: captcha(),
       password: newPassword(),

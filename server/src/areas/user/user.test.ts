@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
+import { CENTRE_ICON } from '../../db/seed/account'
 import { routes } from '../../../../app/src/host/routes'
 
 let s: TestServer
@@ -166,6 +167,7 @@ describe('registration', () => {
     ['an unknown recruiter', { agentmobile: '13000000000' }, '推荐人不存在，请核对上级手机号'],
     ['no recruiter', { agentmobile: '' }, '推荐人手机号码不正确'],
     ['no name', { username: ' ' }, '请填写姓名'],
+    ['a name of 31 characters', { username: '名'.repeat(31) }, '姓名不能超过30个字'],
     ['a bad number', { mobile: '1351111' }, '手机号码不正确'],
     ['a code that is not six digits', { captcha: '12' }, '验证码不正确'],
     ['a password of 5 characters', { password: '12345' }, '密码长度应为6至30位'],
@@ -268,8 +270,8 @@ describe('the user centre', () => {
       '/pages/user/report',
     ])
       expect(urls).toContain(needed)
-    const icon = await s.app.inject({ method: 'GET', url: myTop[0].icon })
-    expect(icon.statusCode).toBe(200)
+    for (const url of [myTop[0].icon, myDown[0].icon, upgradeIcon.icon, CENTRE_ICON])
+      expect((await s.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
   })
 
   it('gives an iOS build newer than the released one the consumption view', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
-import { resetHost, startHost, top } from '@/host/navigation'
+import { host, resetHost, startHost, top } from '@/host/navigation'
 import { userDefault } from './config'
 import { useSession } from './session'
 import { linkKind, openLink } from './links'
@@ -54,6 +54,13 @@ describe('openLink', () => {
     signIn(user_id)
     await openLink({ url: '/pages/pos/productinfo?id=1', islink: 0 })
     expect(top()).toMatchObject({ path, query })
+  })
+
+  it('shows a tab page as its tab', async () => {
+    signIn(2)
+    await openLink({ url: '/pages/pos/product', islink: 0 })
+    await openLink({ url: 'pages/moments/index', islink: 0 })
+    expect(host.stack.map((e) => e.path)).toEqual(['/pages/moments/index'])
   })
 
   it('sends a logged-out user to log in', async () => {

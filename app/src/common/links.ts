@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { push } from '@/host'
+import { parseUrl, push, routeByPath, switchTab } from '@/host'
 import { keys, type LinkEntry } from './keys'
 import { useSession } from './session'
 import { showToast } from './common'
@@ -29,7 +29,10 @@ export async function openLink(entry: Pick<LinkEntry, 'url' | 'islink'>): Promis
   const kind = linkKind(entry.islink)
   if (kind === 'web') return openWebview(url)
   if (kind === 'app') {
-    push(Number(useSession().user.user_id) > 0 ? url : '/pages/user/login')
+    if (!(Number(useSession().user.user_id) > 0)) return void push('/pages/user/login')
+    // a tab page is shown as the tab it is, not pushed as a second copy
+    if (routeByPath.get(parseUrl(url).path)?.tab) switchTab(url)
+    else push(url)
     return
   }
   let weixin: boolean

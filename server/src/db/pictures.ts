@@ -18,7 +18,7 @@ export function writePicture(dataDir: string, name: string, o: PictureOptions): 
   const h = o.height ?? 400
   const [c1, c2] = o.colors ?? ['#ff7a45', '#f5222d']
   // large enough to read, small enough that the title fits the width
-  const size = Math.round(Math.min(h / 6, (w * 0.86) / Math.max(1, [...o.title].length)))
+  const size = Math.round(Math.min(h / (o.subtitle ? 6 : 2.5), (w * 0.86) / Math.max(1, [...o.title].length)))
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>

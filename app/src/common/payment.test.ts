@@ -79,4 +79,13 @@ describe('the payment hand-off', () => {
     expect(h.resulttxt.value).toBe('支付中...')
     expect(h.showLoad.value).toBe(false)
   })
+
+  it('an answer that settled the order is taken as such even when the page thought it was a WeChat order', async () => {
+    fake.backend = { 'upgrade/pay': env({ status: 1 }) }
+    const h = handoff()
+    expect(await h.pay()).toMatchObject({ status: 1 })
+    expect(h.resulttxt.value).toBe('支付成功')
+    expect(fake.hidden).toHaveLength(0)
+    expect(h.ispay.value).toBe(false)
+  })
 })

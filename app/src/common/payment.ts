@@ -68,13 +68,13 @@ export function usePaymentHandoff(o: HandoffOptions) {
   /** Pays; answers the balance answer when a balance order was settled by the call, else null. */
   async function pay(): Promise<BalanceAnswer | null> {
     showLoad.value = true
-    const balance = o.isBalance()
     const res = (await post(o.pay, o.payFields())) as (Record<string, unknown> & { code: number }) | 0
     if (!res || res.code !== 1) {
       showLoad.value = false
       return null
     }
-    if (balance) {
+    // the order's pay type decides; an answer without a payment page (the order failed to load) is settled too
+    if (o.isBalance() || (!res.payurl && res.status !== undefined)) {
       showLoad.value = false
       resulttxt.value = textOf(res.status)
       // the payer's fresh record, when the call sends it, keeps the balances on screen true

@@ -92,6 +92,10 @@ describe('the cropping page', () => {
     expect(app.fake.toasts).toEqual(['请先选择图片再裁剪'])
     expect(received).toEqual([])
     expect(app.route().path).toBe('/pages/other/clipper')
+    app.fake.nextPick = { path: 'blob:late' }
+    await app.tap('选择图片')
+    expect(made.map((m) => m.o.src)).toEqual(['blob:late'])
+    expect(app.sees('选择图片')).toBe(false)
   })
 
   it('shows why a cut failed and stays, sending nothing', async () => {

@@ -27,7 +27,7 @@ export function createSquareCropper(
   img.alt = ''
   container.appendChild(img)
   const template =
-    `<cropper-canvas background style="width:${o.width}px;height:${o.height}px">` +
+    `<cropper-canvas style="width:${o.width}px;height:${o.height}px">` +
     '<cropper-image translatable scalable></cropper-image>' +
     '<cropper-shade theme-color="rgba(0, 0, 0, 0.55)"></cropper-shade>' +
     '<cropper-handle action="move" plain></cropper-handle>' +

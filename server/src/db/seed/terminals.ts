@@ -9,6 +9,7 @@ export const PRODUCTS = [
     category: '电签POS',
     deposit: 9900,
     colors: ['#ff7a45', '#f5222d'],
+    pitch: '小巧便携的电签机，开机即用，刷卡、挥卡、扫码一机搞定，适合个体商户和流动摊位。',
   },
   {
     id: 2,
@@ -17,6 +18,7 @@ export const PRODUCTS = [
     category: '传统POS',
     deposit: 19900,
     colors: ['#40a9ff', '#2f54eb'],
+    pitch: '稳定耐用的传统大机，自带热敏打印，适合超市、餐饮等客流量大的门店。',
   },
   {
     id: 3,
@@ -25,6 +27,7 @@ export const PRODUCTS = [
     category: '扫码设备',
     deposit: 5990,
     colors: ['#73d13d', '#389e0d'],
+    pitch: '桌面扫码盒子，顾客扫码或商家扫码均可，语音播报到账，适合小店收银。',
   },
   {
     id: 4,
@@ -33,6 +36,7 @@ export const PRODUCTS = [
     category: '智能终端',
     deposit: 129900,
     colors: ['#9254de', '#531dab'],
+    pitch: '一体化智能收银台，双屏显示，支持会员、库存与多种支付方式，适合连锁门店。',
   },
 ] as const
 

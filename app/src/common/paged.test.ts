@@ -82,6 +82,20 @@ describe('usePagedList', () => {
     expect(l.state).toMatchObject({ loadStatus: 'nomore', failed: false })
   })
 
+  it('an answer asked for before a filter change is dropped, not appended to the new list', async () => {
+    const h = held()
+    let type = 1
+    fake.backend['x/list'] = (body: any) =>
+      body.type === 1 ? h.answer(['old'], true)() : page(['new'], false)
+    const l = usePagedList('x/list' as never, () => ({ type }))
+    void l.start()
+    await new Promise((r) => setTimeout(r, 0))
+    type = 2
+    await l.refresh()
+    await h.release()
+    expect(l.state).toMatchObject({ list: ['new'], page: 2, loadStatus: 'nomore' })
+  })
+
   it('a filter change empties the list and loads page 1', async () => {
     let type = 1
     fake.backend['x/list'] = [page([1], true), page([9], false)]

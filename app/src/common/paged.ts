@@ -1,4 +1,4 @@
-import { reactive, ref, type Ref } from 'vue'
+import { reactive, ref, toRaw, type Ref } from 'vue'
 import type { AnyPath } from '@contract'
 import { post } from './http'
 
@@ -29,7 +29,12 @@ export interface PagedOptions {
 
 const fresh = (): PagedList => ({ page: 1, total: 0, list: [], loadStatus: 'loadmore', failed: false })
 
+// Bumped whenever a list is emptied, so that an answer asked for before that is dropped, not appended.
+const generations = new WeakMap<object, number>()
+const generation = (l: PagedList) => generations.get(toRaw(l)) ?? 0
+
 function clear(l: PagedList) {
+  generations.set(toRaw(l), generation(l) + 1)
   l.page = 1
   l.total = 0
   l.list = []
@@ -41,7 +46,9 @@ function clear(l: PagedList) {
 async function fetchPage(l: PagedList, path: AnyPath, fields: Record<string, unknown>, opts: PagedOptions) {
   l.loadStatus = 'loading'
   l.failed = false
+  const asked = generation(l)
   const res = await post(path, { ...fields, page: l.page })
+  if (generation(l) !== asked) return
   if (!res) {
     l.failed = opts.onFail !== 'nomore'
     l.loadStatus = opts.onFail === 'nomore' ? 'nomore' : 'loadmore'

@@ -28,7 +28,7 @@ function build(db: DB) {
   const orderWhere = `o.user_id = @user AND (@filter = 0 OR o.status = @filter - 1)`
   const orderCount = db.prepare(`SELECT COUNT(*) FROM purchase_orders o WHERE ${orderWhere}`).pluck()
   const orderPage = db.prepare(
-    `${PURCHASE_ORDER_SELECT} WHERE ${orderWhere} ORDER BY o.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+    `${PURCHASE_ORDER_SELECT} WHERE ${orderWhere} ORDER BY o.createtime DESC, o.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
   )
   const ownOrder = db.prepare(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
   const cancel = db.prepare(

@@ -55,7 +55,7 @@ function build(db: DB) {
   const where = 'user_id = @user AND (@status = 0 OR status = @status)'
   const count = db.prepare(`SELECT COUNT(*) FROM shop_orders WHERE ${where}`).pluck()
   const rows = db.prepare(
-    `SELECT * FROM shop_orders WHERE ${where} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
+    `SELECT * FROM shop_orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
   )
   const own = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?')
   const confirm = db.prepare('UPDATE shop_orders SET status = 6 WHERE id = ? AND user_id = ? AND status = 5')

@@ -153,6 +153,16 @@ describe('uploads', () => {
 })
 
 describe('the app and unexpected errors', () => {
+  it('serves the parcel-tracking stand-in with the number escaped', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/app/query/?nu=%3Cscript%3E1&com=&callbackurl=javascript:alert(1)',
+    })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('&#60;script&#62;1')
+    expect(res.body).not.toMatch(/<script|javascript:/)
+  })
+
   it('redirects / to /h5/', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(302)

@@ -14,6 +14,7 @@ import { devServices, type Services } from './services'
 import type { Settings } from './settings'
 import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
+import { trackPage } from './areas/track/page'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -138,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
 
   await app.register(payRoutes, { settings, db })
+  await app.register(trackPage)
 
   // Stored pictures: only ever served as the image they are, never sniffed into HTML.
   const uploads = path.join(settings.dataDir, 'uploads')

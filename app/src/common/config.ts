@@ -77,6 +77,6 @@ export const config: AppConfig = reactive({
   version: '1.1.7',
   userDefault,
   webOrigin: env.VITE_WEB_ORIGIN || (typeof location !== 'undefined' ? location.origin : ''),
-  expressUrl: env.VITE_EXPRESS_URL || 'https://m.kuaidi100.com/app/query/',
+  expressUrl: env.VITE_EXPRESS_URL || `${typeof location !== 'undefined' ? location.origin : ''}/app/query/`,
   wechatAppId: env.VITE_WECHAT_APPID ?? '',
 })

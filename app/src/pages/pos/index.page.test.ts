@@ -53,6 +53,8 @@ describe('the terminal overview', () => {
         '/pos/index': overview,
         '/pos/indexpos': [
           ok({ list: [terminal(1, 0)], total: 2, more: true }),
+          // an empty page does not move the page on: the same page is asked again
+          ok({ list: [], total: 2, more: true }),
           ok({ list: [terminal(2, 0)], total: 2, more: false }),
         ],
       },
@@ -62,7 +64,8 @@ describe('the terminal overview', () => {
     await app.settle()
     expect(app.sent('pos/indexpos')).toHaveLength(1)
     await app.tap('加载更多')
-    expect(app.sent('pos/indexpos').map((r) => r.body.page)).toEqual([1, 2])
+    await app.tap('加载更多')
+    expect(app.sent('pos/indexpos').map((r) => r.body.page)).toEqual([1, 2, 2])
     expect(cards()).toHaveLength(2)
   })
 

@@ -76,6 +76,8 @@ describe('opening the moments tab', () => {
     expect(app.fake.toasts).toEqual(['服务维护中'])
     expect(document.querySelectorAll('.moments-cat')).toHaveLength(1)
     expect(document.querySelector('.moments-cat')?.textContent?.trim()).toBe('')
+    // no empty tab with its underline is drawn
+    expect((document.querySelector('.moments-cats') as HTMLElement).style.display).toBe('none')
     expect(app.sent('moments/momentslist')[0].body).toEqual({ page: 1, cid: 0 })
   })
 

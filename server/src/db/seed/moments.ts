@@ -43,6 +43,8 @@ export const MOMENT_CATEGORIES: { id: number; name: string; subs: [number, strin
 interface DemoPost {
   sub: number
   title: string
+  /** the words drawn on the post's demo pictures */
+  caption: string
   content: string
   pictures: number
   days: number
@@ -53,6 +55,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 21,
     title: 'Q1智能POS全新上市',
+    caption: 'Q1智能POS',
     content: '全新Q1智能POS，刷卡、扫码、碰一碰都支持！\r\n费率低至0.38%，秒到账。\r\n需要的老板私信我~',
     pictures: 1,
     days: 0.2,
@@ -60,6 +63,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 21,
     title: '双机优惠限时开启',
+    caption: '双机优惠',
     content: '两台一起办，立减50元！\r\n活动仅限本周，先到先得。',
     pictures: 2,
     days: 0.5,
@@ -67,6 +71,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 22,
     title: '开门红活动海报',
+    caption: '开门红',
     content: '开门红活动火热进行中\r\n办理即送流量卡一张',
     pictures: 3,
     days: 1,
@@ -74,6 +79,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 22,
     title: '周末特惠四连图',
+    caption: '周末特惠',
     content: '周末特惠，四款机型任选\r\n每一款都有专属礼品',
     pictures: 4,
     days: 1.5,
@@ -81,6 +87,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 23,
     title: '九宫格客户见证',
+    caption: '客户见证',
     content: '感谢每一位老板的信任！\r\n这是本月部分装机现场，九宫格送给大家。',
     pictures: 9,
     days: 2,
@@ -88,6 +95,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 31,
     title: '合伙人政策解读',
+    caption: '政策解读',
     content: '合伙人政策三大亮点：\r\n1. 激活返现当月到账\r\n2. 团队分润按月结算\r\n3. 达标奖励上不封顶',
     pictures: 0,
     days: 2.5,
@@ -95,6 +103,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 32,
     title: '团队月度表彰',
+    caption: '月度表彰',
     content: '恭喜本月冠军团队！\r\n一起加油，下个月继续冲！',
     pictures: 2,
     days: 3,
@@ -102,6 +111,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 41,
     title: '元旦快乐',
+    caption: '元旦快乐',
     content: '新年新气象，祝各位老板元旦快乐，生意兴隆！',
     pictures: 1,
     days: 3.5,
@@ -109,6 +119,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 42,
     title: '早安，奋斗的人',
+    caption: '早安',
     content: '早安！\r\n每一次拜访，都离成功更近一步。',
     pictures: 0,
     days: 4,
@@ -116,6 +127,7 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 11,
     title: '今日推荐三连图',
+    caption: '今日推荐',
     content: '今日推荐：\r\n收款更快，到账更稳，服务更贴心。',
     pictures: 3,
     days: 4.5,
@@ -123,14 +135,23 @@ export const MOMENT_POSTS: DemoPost[] = [
   {
     sub: 21,
     title: '电签版机型介绍',
+    caption: '电签版',
     content: '电签版小巧便携，适合流动摊位。\r\n支持云喇叭播报。',
     pictures: 1,
     days: 5,
   },
-  { sub: 22, title: '老客户推荐有礼', content: '推荐一位新客户，双方各得好礼一份。', pictures: 1, days: 6 },
+  {
+    sub: 22,
+    title: '老客户推荐有礼',
+    caption: '推荐有礼',
+    content: '推荐一位新客户，双方各得好礼一份。',
+    pictures: 1,
+    days: 6,
+  },
   {
     sub: 31,
     title: '激活返现说明',
+    caption: '激活返现',
     content: '新机激活后30天内交易满额，即可获得激活返现。\r\n详情咨询你的服务商。',
     pictures: 0,
     days: 7,
@@ -161,7 +182,7 @@ export const momentsSeed: SeedSet = {
       const id = i + 1
       const images = Array.from({ length: p.pictures }, (_, k) =>
         picture(`moments-${id}-${k + 1}`, {
-          title: p.title.slice(0, 6),
+          title: p.caption,
           subtitle: `${k + 1} / ${p.pictures}`,
           colors: PALETTE[(i + k) % PALETTE.length],
           width: 600,

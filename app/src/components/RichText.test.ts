@@ -29,4 +29,11 @@ describe('RichText', () => {
       '//x.test/c.png',
     ])
   })
+
+  it('prefixes a server-path picture once, however many rich texts were shown before', () => {
+    config.imgUrl = '/img'
+    for (let i = 0; i < 3; i++) mount(RichText, { props: { html: '<p>x</p>' } }).unmount()
+    const w = mount(RichText, { props: { html: '<img src="/uploads/a.png">' } })
+    expect(w.find('img').attributes('src')).toBe('/img/uploads/a.png')
+  })
 })

@@ -22,6 +22,17 @@ it('an agent reads the home tab, pages through the notices, and reads an article
     .poll(() => screen().locator('.home-ticker').getByText('关于春节期间结算安排的通知').isVisible())
     .toBe(true)
   await expect.poll(() => screen().locator('.home-tiles img').count()).toBe(4)
+  // the grid's labels and "更多>" are smaller than the top row's, not reset to the page's size
+  const size = (sel: string) =>
+    screen()
+      .locator(sel)
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize)
+  expect([
+    await size('.home-top-item'),
+    await size('.home-menu-item'),
+    await size('.home-notice-more'),
+  ]).toEqual(['14px', '12px', '12px'])
 
   await screen().getByText('更多>').click()
   await expect.poll(route).toBe('/pages/home/notice')

@@ -35,24 +35,29 @@ describe('the order form', () => {
   it('starts at one terminal; the total follows the quantity and the stepper stays at 1 or more', async () => {
     const app = await form()
     expect(app.text()).toContain('智能电签POS采购费')
-    expect(app.text()).toContain('订单总价¥99')
+    expect(app.text()).toContain('订单总价¥99.00')
     await press(app, 'plus', 2)
-    expect(app.text()).toContain('订单总价¥297')
+    expect(app.text()).toContain('订单总价¥297.00')
     await press(app, 'minus', 3)
     expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('1')
-    expect(app.text()).toContain('订单总价¥99')
+    expect(app.text()).toContain('订单总价¥99.00')
   })
 
-  it('does not cut the total to two decimals', async () => {
+  it('multiplies the total exactly, without floating-point noise, and sends it so', async () => {
     const app = await form({
+      keys: { addressInfo: ADDRESS },
       backend: {
         'pos/terminalinfo': ok({
           productinfo: { ...PRODUCT, deposit: '59.90' },
         }),
       },
     })
-    await press(app, 'plus', 2)
-    expect(app.text()).toContain(`订单总价¥${3 * 59.9}`)
+    expect(app.text()).toContain('¥59.90')
+    await press(app, 'plus', 12)
+    // 13 × 59.9 in floating point is 778.6999999999999
+    expect(app.text()).toContain('订单总价¥778.70')
+    await app.tap('提交订单')
+    expect(app.sent('pos/createorder')[0].body).toMatchObject({ number: 13, deposit: 59.9, price: 778.7 })
   })
 
   it('refuses a courier order without a recipient and sends nothing', async () => {

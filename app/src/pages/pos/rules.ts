@@ -3,9 +3,28 @@ import type { DeliveryAddress } from '@/common/keys'
 /** A mainland mobile number: 11 digits beginning with 1. */
 export const isMobile = (v: string): boolean => /^1\d{10}$/.test(v.trim())
 
-/** The order total as the form shows it: quantity times unit price, both read as decimal numbers, not cut. */
-export const orderTotal = (number: number | string, deposit: number | string): number =>
-  Number(number) * Number(deposit)
+/** A plain decimal as its digits and the count of them after the point: "59.90" is 5990 at scale 2. */
+function decimal(v: number | string): { units: bigint; scale: number } | null {
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(v).trim())
+  if (!m) return null
+  const fraction = m[3] ?? ''
+  return { units: BigInt(`${m[1]}${m[2]}${fraction}`), scale: fraction.length }
+}
+
+/**
+ * The order total as the form shows it: quantity times unit price, both read as decimal numbers and multiplied
+ * exactly, so 13 × "59.90" is "778.70", never 778.6999999999999. Nothing is cut or rounded.
+ */
+export function orderTotal(number: number | string, deposit: number | string): string {
+  const a = decimal(number)
+  const b = decimal(deposit)
+  if (!a || !b) return String(Number(number) * Number(deposit))
+  const scale = a.scale + b.scale
+  const units = a.units * b.units
+  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0')
+  const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}` : digits
+  return units < 0n ? `-${text}` : text
+}
 
 /** The toast of the first failing check of the delivery-address form, or null when all pass. */
 export function addressError(a: DeliveryAddress): string | null {

@@ -97,14 +97,14 @@ describe('the catalogue', () => {
 
 describe('creating an order', () => {
   it('prices the order itself, in fen, and takes the app total rounded to the fen', async () => {
-    // 3 × 59.9 is 179.70000000000002 in floating point
-    const r = await create(form(3, 3, 59.9))
+    // 13 × 59.9 is 778.6999999999999 in floating point
+    const r = await create(form(3, 13, 59.9))
     expect(r.code).toBe(1)
     const { order } = (await s.call('pos/order', { id: r.data.id }, demo)).body.data
     expect(order).toMatchObject({
-      number: 3,
+      number: 13,
       deposit: '59.90',
-      price: '179.70',
+      price: '778.70',
       status: 0,
       paytype: 1,
       expressfee: '0.00',

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, ok, refuse } from '@/testing/harness'
+import { switchTab } from '@/host'
+import { config } from '@/common/config'
 
 const categorylist = [
   { id: 1, name: '推荐', childlist: [{ id: 11, name: '每日推荐' }] },
@@ -104,6 +106,20 @@ describe('opening the moments tab', () => {
     await app.tap('产品推广')
     await app.advance(1500)
     expect(app.sent('moments/momentslist').map((r) => r.body.cid)).toEqual(['21,22'])
+    expect(document.querySelectorAll('.moments-card')).toHaveLength(1)
+  })
+
+  it('takes its title from the menu, and coming back to the tab asks for nothing again', async () => {
+    const app = await open({ 'home/index': ok({}) })
+    config.menuList[1].label = '素材圈'
+    await app.settle()
+    expect(document.querySelector('.m-navbar')?.textContent).toContain('素材圈')
+    switchTab('/pages/home/home')
+    await app.settle()
+    switchTab('/pages/moments/index')
+    await app.settle()
+    await app.advance(1500)
+    expect([app.sent('moments/index').length, app.sent('moments/momentslist').length]).toEqual([1, 1])
     expect(document.querySelectorAll('.moments-card')).toHaveLength(1)
   })
 })

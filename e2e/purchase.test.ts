@@ -42,7 +42,7 @@ it('the demo agent buys three terminals from the maker balance, then pays a seco
 
   await page.locator('.van-stepper__plus').click()
   await page.locator('.van-stepper__plus').click()
-  await visible('¥297').waitFor()
+  await visible('¥297.00').waitFor()
   await page.locator('.page-frame:not(.hidden) .pos-order-pay').nth(1).click()
   await visible('提交订单').click()
 

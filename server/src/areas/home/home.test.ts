@@ -59,10 +59,23 @@ describe('notice/noticelist', () => {
     expect(all.map((n) => n.createtime)).toEqual([...all.map((n) => n.createtime)].sort((a, b) => b - a))
   })
 
-  it('keeps messages apart from announcements', async () => {
-    const m = (await s.call('notice/noticelist', { category: 1 })).body.data
-    expect(m.total).toBe(12)
-    expect(m.list[0]).toMatchObject({ title: '您的提现已到账', content: expect.stringContaining('<p>') })
+  it('keeps messages apart from announcements, and shows a user only the messages meant for them', async () => {
+    const messages = async (token?: string) =>
+      (await s.call('notice/noticelist', { category: 1 }, token)).body.data
+    const own = await messages(s.login(2))
+    expect(own.total).toBe(12)
+    expect(own.list[0]).toMatchObject({ title: '您的提现已到账', content: expect.stringContaining('<p>') })
+
+    s.db
+      .prepare(
+        "INSERT INTO notices (category, title, content, createtime) VALUES (1, '全体合伙人须知', '', 9e9)",
+      )
+      .run()
+    for (const other of [await messages(s.login(3)), await messages()]) {
+      expect(other.total).toBe(1)
+      expect(other.list.map((n: { title: string }) => n.title)).toEqual(['全体合伙人须知'])
+    }
+    expect((await messages(s.login(2))).total).toBe(13)
   })
 
   it('shows a notice meant for one platform only there', async () => {

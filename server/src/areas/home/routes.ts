@@ -9,7 +9,7 @@ export const TICKER_SIZE = 5
 
 // The home tab's entries.
 export const homeHandlers = handlers({
-  'home/index': ({ input, db }) => {
+  'home/index': ({ input, user, db }) => {
     const cate = input.terminalCate === 1 ? 1 : 0
     const e = homeEntries(db, cate, input.version)
     return {
@@ -19,7 +19,7 @@ export const homeHandlers = handlers({
       homeTwo: e.two[0] ?? NO_TILE,
       homeThree: e.three[0] ?? NO_TILE,
       homeFour: e.four[0] ?? NO_TILE,
-      noticeList: latestNotices(db, cate, TICKER_SIZE),
+      noticeList: latestNotices(db, cate, user?.id ?? 0, TICKER_SIZE),
     }
   },
 })

@@ -404,10 +404,15 @@ export const contentSeed: SeedSet = {
     })
 
     const notice = db.prepare(
-      'INSERT INTO notices (category, title, content, createtime) VALUES (?, ?, ?, ?)',
+      'INSERT INTO notices (category, title, content, user_id, createtime) VALUES (?, ?, ?, ?, ?)',
     )
-    ANNOUNCEMENTS.forEach(([title, text], i) => notice.run(0, title, `<p>${text}</p>`, ago(i * 3 + 0.2)))
-    MESSAGES.forEach(([title, text], i) => notice.run(1, title, `<p>${text}</p>`, ago(i * 1.5 + 0.1)))
+    ANNOUNCEMENTS.forEach(([title, text], i) =>
+      notice.run(0, title, `<p>${text}</p>`, null, ago(i * 3 + 0.2)),
+    )
+    // the messages are the demo agent's own
+    MESSAGES.forEach(([title, text], i) =>
+      notice.run(1, title, `<p>${text}</p>`, DEMO.id, ago(i * 1.5 + 0.1)),
+    )
 
     const cat = db.prepare(
       'INSERT INTO policy_categories (id, name, icon, open, disabled, sort) VALUES (?, ?, ?, ?, ?, ?)',

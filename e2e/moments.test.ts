@@ -72,6 +72,25 @@ it('sends feedback from the user centre, and its dialog goes back', async () => 
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/user/index')
 })
 
+it('sends a complaint about a comment with a reason picked in two levels, and its dialog goes back', async () => {
+  const { page } = p
+  await p.open('/pages/home/home')
+  await page.evaluate(() => (location.hash = '#/pages/other/report?type=comment&id=1'))
+  await expect.poll(() => page.locator('.complaint-comment').textContent()).toContain('张伟')
+  expect(await page.locator('.complaint-comment').textContent()).toContain('ID:3')
+
+  await page.getByRole('button', { name: '涉黄信息-色情导流' }).click()
+  await page.locator('.van-cascader').getByText('垃圾营销', { exact: true }).click()
+  await page.locator('.van-cascader').getByText('疑似营销号', { exact: true }).click()
+  await expect.poll(() => page.locator('.complaint-reason').textContent()).toContain('垃圾营销-疑似营销号')
+  await page.getByPlaceholder('请输入补充内容（选填）').fill('一直发广告')
+  await page.getByRole('button', { name: '提交反馈' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect.poll(() => dialog.textContent()).toContain('投诉已提交，我们会尽快核实处理')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/home')
+})
+
 it('cuts a square out of a chosen picture: a 300 × 300 JPEG, white where the picture does not reach', async () => {
   const { page } = p
   await p.open('/pages/home/home')

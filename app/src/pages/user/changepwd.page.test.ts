@@ -40,6 +40,10 @@ describe('the password reset page', () => {
       { event: 'resetpwd', mobile: '13800138000', captcha: '654321', password: '12' },
     ])
     expect(app.fake.toasts).toEqual(['短信发送成功', '修改成功！'])
+    // the code is spent: a second tap before the relaunch must not send it again
+    await app.tap('确认密码并登录')
+    expect(app.sent('user/resetpwd')).toHaveLength(1)
+    expect(app.fake.toasts).toHaveLength(2)
     await app.advance(1500)
     expect(useSession().user).toMatchObject(userInfo)
     expect(app.stack()).toEqual(['/pages/home/home'])

@@ -49,6 +49,9 @@ describe('the registration page', () => {
       },
     ])
     expect(app.fake.toasts).toEqual(['注册成功！'])
+    // a second tap while the success toast shows sends nothing more
+    await app.tap('提交注册')
+    expect(app.sent('user/registerbymobile')).toHaveLength(1)
     await app.advance(1499)
     expect(useSession().user.id).toBe(0)
     expect(app.route().path).toBe('/pages/user/register')

@@ -64,9 +64,9 @@ it('the demo agent buys three terminals from the maker balance, then pays a seco
   await page.waitForURL(/\/pay\/sandbox\?ticket=/)
   await page.getByText('¥297.00').waitFor()
   await page.getByRole('button', { name: '确认支付' }).click()
-  await expect.poll(route).toBe(orderRoute)
-
-  await visible('刷新支付结果').click()
+  // back in the app, the page asks for the result by itself
+  await expect.poll(route).toBe(`${orderRoute}&ispay=1`)
+  await visible('支付结果：支付结果刷新中...').waitFor()
   await visible('支付结果：支付成功').waitFor()
   expect(makermoney()).toBe(before - 29700)
 

@@ -30,13 +30,14 @@ const RESULT_PAGE = /^\/pages\/[a-z0-9_/]+\?id=\d+$/i
 
 /**
  * Where the browser build returns after paying: the app's result page, always under the web origin setting and
- * built from the stored order, never from anything in the request.
+ * built from the stored order, never from anything in the request. The app reloads on the way back, so `ispay=1`
+ * tells the result page that a payment was handed over and that it should ask for the result.
  */
 export function returnAddress(webOrigin: string, s: PaySessionRow): string | null {
   const kind = payKind(s.kind)
   const target = kind?.resultPage(s.order_id)
   if (!target || !RESULT_PAGE.test(target)) return null
-  return `${new URL(webOrigin).origin}/h5/#${target}`
+  return `${new URL(webOrigin).origin}/h5/#${target}&ispay=1`
 }
 
 /** The sandbox payment service: the page at a pay call's `payurl`, where the payer confirms or cancels. */

@@ -80,7 +80,7 @@ describe('confirming and cancelling', () => {
     const { id, ticket } = await handOff(1)
     const res = await post('confirm', ticket)
     expect(res.statusCode).toBe(303)
-    expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}`)
+    expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}&ispay=1`)
     expect(status(id)).toBe(1)
     expect((await s.call('pos/payresult', { id }, token)).body.data).toEqual({ status: 1 })
     // a paid order is not handed off again
@@ -101,7 +101,7 @@ describe('confirming and cancelling', () => {
   it('cancelling leaves the order unpaid, and the cancelled payment cannot be confirmed afterwards', async () => {
     const { id, ticket } = await handOff(1)
     const res = await post('cancel', ticket)
-    expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}`)
+    expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}&ispay=1`)
     expect((await post('confirm', ticket)).body).toContain('该笔支付已取消')
     expect(status(id)).toBe(0)
     expect((await s.call('pos/payresult', { id }, token)).body.data).toEqual({ status: 0 })

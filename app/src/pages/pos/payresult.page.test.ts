@@ -88,6 +88,18 @@ describe('the pay-result page', () => {
     expect(app.fake.hidden).toHaveLength(0)
   })
 
+  it('back from the payment page in the browser build, asks for the result 3 s after the page opens', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const app = await result('/pages/pos/payresult?id=7&ispay=1', {
+      'pos/order': order({ paytype: 0 }),
+      'pos/payresult': ok({ status: 1 }),
+    })
+    expect(app.sees('支付结果：支付结果刷新中...')).toBe(true)
+    await app.advance(3000)
+    expect(app.sent('pos/payresult')[0].body).toEqual({ id: 7 })
+    expect(app.sees('支付结果：支付成功')).toBe(true)
+  })
+
   it('"刷新支付结果" asks at once; a failed query keeps the text', async () => {
     const app = await result('/pages/pos/payresult?id=7', {
       'pos/payresult': [refuse('网络繁忙'), ok({ status: 1 })],

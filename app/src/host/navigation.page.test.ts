@@ -86,6 +86,16 @@ describe('the page host', () => {
     expect(tapsOf('home')).toBe('home 0')
   })
 
+  it('a tab page pushed by its path (a backend entry) shows the live tab instead of a copy', async () => {
+    const app = await bootApp({ route: '/pages/home/home' })
+    await app.tap('home 0')
+    await go(app, () => push('/pages/pos/product'))
+    await go(app, () => push('/pages/home/home'))
+    expect(app.stack()).toEqual(['/pages/home/home'])
+    expect(document.querySelectorAll('.probe-home')).toHaveLength(1)
+    expect(tapsOf('home')).toBe('home 1')
+  })
+
   it('replace unloads the current page; back on the first page goes to the home tab', async () => {
     const app = await bootApp({ route: '/pages/pos/product' })
     await go(app, () => replace('/pages/pos/productinfo'))

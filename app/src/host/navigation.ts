@@ -128,9 +128,10 @@ function notFound(url: string) {
   return false
 }
 
-/** Opens a page on top of the current one. */
+/** Opens a page on top of the current one; a tab page is shown as its tab, never as a second copy. */
 export function push(url: string): boolean {
   const { path, query } = parseUrl(url)
+  if (routeByPath.get(path)?.tab) return switchTab(url)
   const e = makeEntry(path, query)
   if (!e) return notFound(url)
   const prev = top()
@@ -140,9 +141,10 @@ export function push(url: string): boolean {
   return true
 }
 
-/** Replaces the current page. */
+/** Replaces the current page; a tab page is shown as its tab. */
 export function replace(url: string): boolean {
   const { path, query } = parseUrl(url)
+  if (routeByPath.get(path)?.tab) return switchTab(url)
   const e = makeEntry(path, query)
   if (!e) return notFound(url)
   const prev = top()

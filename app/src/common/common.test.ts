@@ -55,6 +55,19 @@ describe('addressSort', () => {
         code: '440104',
       },
     ],
+    [
+      'a municipality whose districts sit under two cities, ASCII colons',
+      '收货人:韩梅梅 电话:15912345678 地址:重庆市渝中区解放碑步行街8号',
+      {
+        name: '韩梅梅',
+        mobile: '15912345678',
+        province: '重庆市',
+        city: '重庆市',
+        area: '渝中区',
+        details: '解放碑步行街8号',
+        code: '500103',
+      },
+    ],
   ])('%s', (_case, text, expected: Partial<AddressGuess>) => {
     expect(addressSort(text)).toEqual({ ...empty, ...expected })
   })

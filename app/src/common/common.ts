@@ -132,10 +132,11 @@ function findRegion(text: string) {
     // a municipality's only city is usually not written a second time
     else if (own.length === 1) city = own[0]
   } else if (named) [city, start, end] = [named.place, named.start, named.end]
-  if (city) {
-    const d = placeAt(text, end, within(counties, city, 4))
+  if (city || province) {
+    // without a city, a district of the province (Chongqing's are under two "cities")
+    const d = placeAt(text, end, city ? within(counties, city, 4) : within(counties, province, 2))
     if (d) [county, end] = [d.place, d.end]
-  } else if (!province) {
+  } else {
     const d = firstPlace(text, counties)
     if (d) [county, start, end] = [d.place, d.start, d.end]
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressSort, type AddressGuess } from './common'
+import { addressSort, type AddressGuess } from './address'
 
 const empty: AddressGuess = {
   name: '',

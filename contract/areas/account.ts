@@ -59,6 +59,7 @@ export const userInfo = z.object({
   bbname: z.string(),
   bcardno: z.string(),
 })
+export type UserInfo = z.output<typeof userInfo>
 const withUser = z.object({ userInfo })
 
 /** An entry of the user centre's icon grid or menu list: `url` is the page pushed on a tap. */

@@ -1,4 +1,5 @@
 import type { DB } from './db'
+import type { UserInfo } from '@contract/areas/account'
 import { yuan } from './envelope'
 
 export interface UserRow {
@@ -47,7 +48,7 @@ export const gradeName = (db: DB, gradeId: number): string =>
     : ''
 
 /** The user record the app keeps as its session: every field pages read, amounts in yuan, never the hash. */
-export function toUserInfo(db: DB, u: UserRow, token: string) {
+export function toUserInfo(db: DB, u: UserRow, token: string): UserInfo {
   return {
     id: u.id,
     user_id: u.id,
@@ -81,4 +82,4 @@ export function toUserInfo(db: DB, u: UserRow, token: string) {
     bcardno: u.bcardno,
   }
 }
-export type UserInfo = ReturnType<typeof toUserInfo>
+export type { UserInfo }

@@ -1,39 +1,16 @@
 import { defineStore } from 'pinia'
+import type { UserInfo } from '@contract/areas/account'
 import { platform } from '@/platform'
 import { userDefault } from './config'
 
-/** The logged-in user as the backend sends it (`userInfo`); amounts are yuan. */
-export interface UserRecord {
-  id: number
-  user_id: number
-  token: string
-  username: string
-  nickname: string
-  avatar: string
-  bio: string
-  mobile: string
-  mobiles: string
-  gradename: string
-  grade_id: number
-  ismechanism: number
-  mechanismname: string
-  okmoney: number | string
-  nomoney: number | string
-  historymoney: number | string
-  withdrawing: number | string
-  makermoney: number | string
-  accumulative: number | string
-  accumulated: number | string
-  score: number
-  granttitle: string
-  grantname: string
-  grantstartdate: string
-  grantenddate: string
-  bname: string
-  bmobile: string
-  bno: string
-  bbname: string
-  bcardno: string
+type MoneyField =
+  'okmoney' | 'nomoney' | 'historymoney' | 'withdrawing' | 'makermoney' | 'accumulative' | 'accumulated'
+
+/**
+ * The logged-in user as the backend sends it (`userInfo`); amounts are yuan, as texts from the backend and 0
+ * in the logged-out record. Fields the backend adds later are kept as they come.
+ */
+export type UserRecord = Omit<UserInfo, MoneyField> & { [K in MoneyField]: number | string } & {
   [field: string]: unknown
 }
 

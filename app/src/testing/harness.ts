@@ -66,11 +66,17 @@ function scopes(): Element[] {
   return out
 }
 
+const TAPPABLE =
+  'button, a, [role="tab"], [role="button"], .van-tab, .van-cell--clickable, .van-radio, .van-checkbox'
+
 function findByText(text: string): HTMLElement | null {
   const all: HTMLElement[] = []
   for (const s of scopes()) all.push(...(Array.from(s.querySelectorAll('*')) as HTMLElement[]))
   const own = (el: HTMLElement) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
   const exact = all.filter((el) => own(el) === text)
+  // a control the user can tap wins over a label that happens to read the same (a tab and a card's state)
+  const tappable = exact.filter((el) => el.closest(TAPPABLE))
+  if (tappable.length) return tappable[tappable.length - 1]
   if (exact.length) return exact[exact.length - 1]
   const containing = all.filter((el) => own(el).includes(text))
   return containing.length ? containing[containing.length - 1] : null

@@ -268,6 +268,7 @@ describe('the user centre', () => {
       '/pages/user/info/certificate',
       '/pages/user/info/tutor',
       '/pages/user/report',
+      '/pages/user/cms/star',
     ])
       expect(urls).toContain(needed)
     for (const url of [myTop[0].icon, myDown[0].icon, upgradeIcon.icon, CENTRE_ICON])

@@ -38,6 +38,7 @@ const DOWN: Entry[] = [
   ['绑定银行卡', '/pages/user/info/bank', '卡', ['#ffa39e', '#cf1322']],
   ['我的授权书', '/pages/user/info/certificate', '授', ['#d3adf7', '#531dab']],
   ['我的导师', '/pages/user/info/tutor', '师', ['#b7eb8f', '#5b8c00']],
+  ['文章收藏', '/pages/user/cms/star', '藏', ['#ffadd2', '#c41d7f']],
   ['意见反馈', '/pages/user/report', '馈', ['#91caff', '#0958d9']],
   ['设置', '/pages/user/setup', '设', ['#bfbfbf', '#595959']],
 ]

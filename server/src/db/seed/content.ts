@@ -321,7 +321,7 @@ const PAGES: { id: number; title: string; content: string; image?: boolean }[] =
 <p><strong>客服邮箱：</strong>service@quelvo.example.com</p>
 <p><strong>公司地址：</strong>浙江省杭州市西湖区文三路 398 号东信大厦 12 楼</p>
 <p><strong>合作洽谈：</strong>bd@quelvo.example.com</p>
-<p>您也可以在“我的—投诉反馈”中留言，我们会在 1 个工作日内回复。</p>`,
+<p>您也可以在“我的—意见反馈”中留言，我们会在 1 个工作日内回复。</p>`,
   },
   {
     id: CONTENT_PAGES.about,

@@ -8,7 +8,7 @@ afterAll(() => p?.close())
 const mobile = `135${String(Date.now()).slice(-8)}`
 const password = 'journey-99'
 
-const route = () => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, '').split('?')[0])
+const route = () => p.route()
 const field = (placeholder: string) => p.page.getByPlaceholder(placeholder, { exact: true })
 
 async function smsCode(purpose: string): Promise<string> {

@@ -7,10 +7,9 @@ afterEach(async () => {
   p = undefined
 })
 
-const route = () => decodeURIComponent(new URL(p!.page.url()).hash.replace(/^#/, '').split('?')[0])
-/** the page on top; pages below it stay in the document, hidden */
-const screen = () => p!.page.locator('.page-frame:not(.hidden)')
-const shows = (text: string) => screen().getByText(text, { exact: true }).first().isVisible()
+const route = () => p!.route()
+const screen = () => p!.screen()
+const shows = (text: string) => p!.shows(text)
 
 it('an agent reads the home tab, pages through the notices, and reads an article of the business school', async () => {
   p = await phone()

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -13,6 +13,12 @@ export interface Phone {
   open(route: string): Promise<void>
   /** POSTs an operation straight to the server, as a test fixture would */
   api(path: string, body?: unknown, token?: string): Promise<any>
+  /** the route of the page on top, without its query */
+  route(): string
+  /** the page on top; pages below it stay in the document, hidden */
+  screen(): Locator
+  /** whether the page on top shows exactly this text */
+  shows(text: string): Promise<boolean>
   /** starts the app's session as this user (a fresh token written straight into the run's database); answers the token */
   signIn(userId: number): Promise<string>
   close(): Promise<void>
@@ -66,6 +72,10 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
       })
       return r.json()
     },
+    route: () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0]),
+    screen: () => page.locator('.page-frame:not(.hidden)'),
+    shows: (text) =>
+      page.locator('.page-frame:not(.hidden)').getByText(text, { exact: true }).first().isVisible(),
     async signIn(userId) {
       const db = new Database(path.join(inject('dataDir'), 'app.db'))
       try {

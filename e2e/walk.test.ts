@@ -7,9 +7,9 @@ afterEach(async () => {
   p = undefined
 })
 
-const route = () => decodeURIComponent(new URL(p!.page.url()).hash.replace(/^#/, '').split('?')[0])
-const screen = () => p!.page.locator('.page-frame:not(.hidden)')
-const shows = (text: string) => screen().getByText(text, { exact: true }).first().isVisible()
+const route = () => p!.route()
+const screen = () => p!.screen()
+const shows = (text: string) => p!.shows(text)
 
 it('a first launch through the guide to the home tab leaves nothing in the console', async () => {
   p = await phone({ firstLaunch: true })

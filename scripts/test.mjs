@@ -29,4 +29,5 @@ run('unit, page and server tests', 'npx', [
   'server',
 ])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+run('native shell settings and first screen', 'node', ['scripts/check-native.mjs'])
 run('browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e'], { CHROMIUM_PATH: chromium })

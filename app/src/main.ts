@@ -5,11 +5,11 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
-import { webPlatform } from './platform/web'
+import { choosePlatform } from './platform/choose'
 import { startUp } from './common/startup'
 import { foreground, startHost } from './host/navigation'
 
-installPlatform(webPlatform())
+installPlatform(await choosePlatform())
 const app = createApp(App)
 app.use(createPinia())
 

@@ -1,0 +1,319 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { Filesystem, Directory } from '@capacitor/filesystem'
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Device } from '@capacitor/device'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Clipboard } from '@capacitor/clipboard'
+import { Camera } from '@capacitor/camera'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { Media } from '@capacitor-community/media'
+import { InAppBrowser } from '@capgo/inappbrowser'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import type { DeviceInfo, HttpResponse, PickedImage, Platform, StoragePort } from './ports'
+import { webPlatform } from './web'
+
+/** What the shell needs to know at start; the build's settings. */
+export interface NativeOptions {
+  /** the app's name, which is also the album that saved pictures go to */
+  appName: string
+  /** the app's id with the WeChat service; empty: no WeChat */
+  wechatAppId: string
+  /** the origin of the API server: its sandbox payment page is shown, real payment pages stay hidden */
+  apiOrigin: string
+}
+
+const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? ''
+  if (data === '') return ''
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+const lowerKeys = (h: Record<string, string> | undefined) =>
+  Object.fromEntries(Object.entries(h ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
+
+const isTimeout = (e: unknown) => /time ?out|timed out/i.test(String((e as Error)?.message ?? e))
+const isCancel = (e: unknown) => /cancel/i.test(String((e as Error)?.message ?? e))
+const isDenied = (e: unknown) =>
+  /denied|permission|not authori[sz]ed/i.test(String((e as Error)?.message ?? e))
+
+/**
+ * Storage kept in the native preferences, which survive an iOS storage purge; reads are served from a copy
+ * taken at start, so they stay synchronous, and every write goes through to the store.
+ */
+export async function nativeStorage(): Promise<StoragePort> {
+  const cache = new Map<string, unknown>()
+  const { keys } = await Preferences.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key })
+      if (value === null) return
+      try {
+        cache.set(key, JSON.parse(value))
+      } catch {
+        cache.set(key, value)
+      }
+    }),
+  )
+  // a write that fails leaves the copy as the truth for this run; the next start reads what the store holds
+  const pass = (p: Promise<void>) => void p.catch(() => undefined)
+  return {
+    get: (key) => cache.get(key),
+    set(key, value) {
+      cache.set(key, value)
+      pass(Preferences.set({ key, value: JSON.stringify(value) }))
+    },
+    remove(key) {
+      cache.delete(key)
+      pass(Preferences.remove({ key }))
+    },
+    clear() {
+      cache.clear()
+      pass(Preferences.clear())
+    },
+  }
+}
+
+async function statusBarHeight(): Promise<number> {
+  try {
+    return (await StatusBar.getInfo()).height ?? 0
+  } catch {
+    return 0
+  }
+}
+
+async function fileToPicked(uri: string | undefined): Promise<PickedImage | null> {
+  if (!uri) return null
+  const path = Capacitor.convertFileSrc(uri)
+  // the uploads and the cropper read the picture as a blob of the web view
+  const file = await fetch(path).then((r) => r.blob())
+  return { path, file }
+}
+
+/** The adapter of the phone shell: every port through its Capacitor plugin. */
+export async function nativePlatform(o: NativeOptions): Promise<Platform> {
+  const web = webPlatform()
+  const storage = await nativeStorage()
+  const foreground: Array<() => void> = []
+  const toForeground = () => foreground.forEach((h) => h())
+  void App.addListener('resume', toForeground)
+
+  // Device facts do not change while the app runs: read once, answer the copy.
+  let info: Promise<DeviceInfo> | null = null
+  const deviceInfo = () =>
+    (info ??= Promise.all([Device.getInfo(), statusBarHeight()]).then(([d, bar]) => ({
+      platform: d.platform,
+      system: `${d.platform === 'ios' ? 'iOS' : d.platform === 'android' ? 'Android' : d.operatingSystem} ${d.osVersion}`,
+      model: d.model,
+      statusBarHeight: bar,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    })))
+
+  let wechatReady: Promise<boolean> | null = null
+  const wechat = () =>
+    (wechatReady ??= o.wechatAppId
+      ? CapacitorWechat.initialize({ appId: o.wechatAppId })
+          .then(() => CapacitorWechat.isInstalled())
+          .then((r) => r.installed)
+          .catch(() => false)
+      : Promise.resolve(false))
+
+  const openOutside = (url: string) =>
+    void AppLauncher.openUrl({ url }).catch(() => {
+      window.open(url, '_system')
+    })
+
+  return {
+    storage,
+
+    http: {
+      async post(url, body, headers, timeoutMs) {
+        try {
+          const res = await CapacitorHttp.request({
+            url,
+            method: 'POST',
+            headers,
+            data: body,
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+            responseType: 'text',
+          })
+          const out: HttpResponse = {
+            status: res.status,
+            headers: lowerKeys(res.headers),
+            data: parseBody(res.data),
+          }
+          return out
+        } catch (e) {
+          throw isTimeout(e) ? 'request:fail timeout' : 'request:fail'
+        }
+      },
+      // Through the web view, which reports upload progress; the server lets the shell's origin in.
+      upload: web.http.upload,
+      async download(url, timeoutMs) {
+        const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'download')
+        try {
+          const res = await Filesystem.downloadFile({
+            url,
+            path: `downloads/${name}`,
+            directory: Directory.Cache,
+            recursive: true,
+            connectTimeout: timeoutMs,
+            readTimeout: timeoutMs,
+          })
+          if (!res.path) return { status: 0, path: '' }
+          return { status: 200, path: res.path }
+        } catch (e) {
+          // the plugin refuses an error answer with its status in the message
+          const status = Number(/\b([45]\d\d)\b/.exec(String((e as Error)?.message ?? e))?.[1] ?? 0)
+          return { status, path: '' }
+        }
+      },
+    },
+
+    ui: web.ui,
+
+    device: {
+      info: deviceInfo,
+      setBarColor({ frontColor, backgroundColor }) {
+        // dark text on a light bar is the "light" style
+        void StatusBar.setStyle({ style: frontColor === '#000000' ? Style.Light : Style.Dark }).catch(
+          () => undefined,
+        )
+        if (Capacitor.getPlatform() === 'android')
+          void StatusBar.setBackgroundColor({ color: backgroundColor }).catch(() => undefined)
+        web.device.setBarColor({ frontColor, backgroundColor })
+      },
+    },
+
+    runtime: {
+      appVersion: async () => (await App.getInfo()).version,
+      openURL: openOutside,
+      canInstall: () => Capacitor.getPlatform() === 'android',
+      install: (path) => FileOpener.open({ filePath: path, contentType: ANDROID_PACKAGE }),
+      restart: () => location.reload(),
+      onForeground(handler) {
+        foreground.push(handler)
+      },
+    },
+
+    clipboard: {
+      copy: (text) => Clipboard.write({ string: text }),
+    },
+
+    album: {
+      async saveImage(url) {
+        // the album takes a local file: a server picture is fetched first
+        const path = /^https?:/i.test(url) ? await downloadToCache(url, 'album') : url
+        await Media.savePhoto({ path, albumIdentifier: await appAlbum(o.appName) })
+      },
+    },
+
+    media: {
+      async pickImage(opts) {
+        let source = opts?.source ?? 'any'
+        if (source === 'any') {
+          const i = await web.ui.actionSheet(['拍照', '从相册选择'])
+          if (i < 0) return null
+          source = i === 0 ? 'camera' : 'album'
+        }
+        try {
+          if (source === 'camera') return await fileToPicked((await Camera.takePhoto({ quality: 90 })).uri)
+          const { results } = await Camera.chooseFromGallery({ limit: 1 })
+          return await fileToPicked(results[0]?.uri)
+        } catch (e) {
+          if (isDenied(e))
+            web.ui.toast(source === 'camera' ? '请在系统设置中允许使用相机' : '请在系统设置中允许访问相册', {
+              icon: 'none',
+            })
+          else if (!isCancel(e)) web.ui.toast('图片选择失败', { icon: 'none' })
+          return null
+        }
+      },
+    },
+
+    phone: { call: (n) => openOutside(`tel:${n}`) },
+
+    share: {
+      hasWeixin: wechat,
+      async shareImageToTimeline(imageUrl) {
+        if (!(await wechat())) throw new Error('WeChat is not available')
+        await CapacitorWechat.share({ scene: 1, type: 'image', imageUrl })
+      },
+      async launchMiniProgram(id, path) {
+        if (!(await wechat())) throw new Error('WeChat is not available')
+        await CapacitorWechat.openMiniProgram({ username: id, path })
+      },
+    },
+
+    webview: {
+      openHidden(url, headers) {
+        void openPayment(url, headers, o.apiOrigin, toForeground)
+      },
+    },
+  }
+}
+
+async function downloadToCache(url: string, folder: string): Promise<string> {
+  const name = `${Date.now()}-${url.split('?')[0].split('/').pop() || 'image.png'}`
+  const res = await Filesystem.downloadFile({
+    url,
+    path: `${folder}/${name}`,
+    directory: Directory.Cache,
+    recursive: true,
+  })
+  if (!res.path) throw new Error('download failed')
+  return res.path
+}
+
+let albumId: string | undefined
+/** The album named after the app, made on first use; the album permission is asked by the first save. */
+async function appAlbum(name: string): Promise<string | undefined> {
+  if (albumId) return albumId
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name)?.identifier
+  albumId = await find()
+  if (!albumId) {
+    await Media.createAlbum({ name })
+    albumId = await find()
+  }
+  return albumId
+}
+
+/**
+ * The payment page in a hidden in-app web view with the web origin as its Referer. A real payment page passes
+ * the payer on to the wallet app by a non-web address, which the phone opens; the reference server's sandbox
+ * page (on the API's own origin) needs a tap, so it is shown. Closing it counts as a return to the app.
+ */
+export async function openPayment(
+  url: string,
+  headers: Record<string, string>,
+  apiOrigin: string,
+  onBack: () => void,
+): Promise<void> {
+  const sandbox = apiOrigin !== '' && url.startsWith(apiOrigin)
+  const handles = await Promise.all([
+    InAppBrowser.addListener('urlChangeEvent', (e) => {
+      if (/^https?:/i.test(e.url)) return
+      void AppLauncher.openUrl({ url: e.url }).catch(() => undefined)
+      void InAppBrowser.close().catch(() => undefined)
+    }),
+    InAppBrowser.addListener('closeEvent', () => {
+      handles.forEach((h) => void h.remove())
+      onBack()
+    }),
+  ])
+  try {
+    await InAppBrowser.openWebView({ url, headers, hidden: !sandbox, title: '支付' })
+  } catch {
+    handles.forEach((h) => void h.remove())
+    onBack()
+  }
+}

@@ -1,0 +1,80 @@
+// npm run check:native: the native projects' settings that must not drift, and the browser build's first screen,
+// which must carry no plugin of the phone shell. Run by npm test after the build.
+import fs from 'node:fs'
+import path from 'node:path'
+
+const root = path.resolve(import.meta.dirname, '..')
+const read = (p) => fs.readFileSync(path.join(root, p), 'utf8')
+const faults = []
+const need = (ok, text) => ok || faults.push(text)
+
+// Android: encrypted traffic only, the package installer and the pictures' permissions, the file provider.
+const manifest = read('android/app/src/main/AndroidManifest.xml')
+need(
+  /android:usesCleartextTraffic="false"/.test(manifest),
+  'Android manifest: usesCleartextTraffic must be "false"',
+)
+need(!/usesCleartextTraffic="true"/.test(manifest), 'Android manifest allows cleartext traffic')
+for (const perm of ['INTERNET', 'REQUEST_INSTALL_PACKAGES', 'CAMERA', 'READ_MEDIA_IMAGES'])
+  need(manifest.includes(`android.permission.${perm}"`), `Android manifest: permission ${perm} missing`)
+need(
+  /androidx\.core\.content\.FileProvider/.test(manifest),
+  'Android manifest: the file provider for the package is missing',
+)
+const network = read('android/app/src/main/res/xml/network_security_config.xml')
+need(
+  /cleartextTrafficPermitted="false"/.test(network) && !/cleartextTrafficPermitted="true"/.test(network),
+  'Android network security config permits cleartext',
+)
+
+// iOS: the usage texts in Chinese, WeChat's query schemes, no arbitrary loads.
+const plist = read('ios/App/App/Info.plist')
+const plistString = (key) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? ''
+for (const key of [
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  'NSPhotoLibraryAddUsageDescription',
+]) {
+  const text = plistString(key)
+  need(/[\u4e00-\u9fff]/.test(text), `iOS Info.plist: ${key} missing or not in Chinese`)
+}
+const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
+for (const s of ['weixin', 'weixinULAPI'])
+  need(schemes.includes(`<string>${s}</string>`), `iOS Info.plist: query scheme ${s} missing`)
+need(!/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist), 'iOS Info.plist allows arbitrary loads')
+need(
+  !/<key>NSAllowsArbitraryLoadsInWebContent<\/key>\s*<true\/>/.test(plist),
+  'iOS Info.plist allows arbitrary loads in web content',
+)
+
+// The browser build: the files its page loads before the first screen (entry, preloads, styles) hold no plugin.
+const dist = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))
+// a plugin registers itself by name with its web fallback: registerPlugin('Preferences', { web: ... }), minified too
+const PLUGIN = /["'`](\w+)["'`]\s*,\s*\{\s*web\s*:/
+if (fs.existsSync(path.join(dist, 'index.html'))) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const first = [...html.matchAll(/(?:src|href)="\/h5\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  need(first.length > 0, 'dist/h5/index.html names no script')
+  for (const file of first) {
+    const code = fs.readFileSync(path.join(dist, file), 'utf8')
+    const plugin = PLUGIN.exec(code)
+    need(!plugin, `the first screen's ${file} carries the shell plugin ${plugin?.[1]}`)
+  }
+  // the shell's adapter is in the build all the same, as a chunk of its own: the check above looks for the right thing
+  const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+  need(
+    assets.some((f) =>
+      [...fs.readFileSync(path.join(dist, 'assets', f), 'utf8').matchAll(new RegExp(PLUGIN, 'g'))].some(
+        (m) => m[1] === 'Preferences',
+      ),
+    ),
+    'no chunk of the build holds the shell adapter',
+  )
+} else console.log('check:native: no dist/h5 build, the first-screen check is skipped')
+
+if (faults.length) {
+  for (const f of faults) console.error(`✗ ${f}`)
+  process.exit(1)
+}
+console.log('check:native: Android manifest, iOS Info.plist and the first screen are as they must be')

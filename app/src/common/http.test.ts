@@ -44,6 +44,9 @@ describe('the answer handler', () => {
     ['code 0 with an empty msg', { body: { code: 0, msg: '' } }, 0, ['接口错误']],
     ['a missing code', { body: { msg: '' } }, 0, ['接口错误']],
     ['an empty 200 body', { body: '' }, 0, []],
+    ['a 200 body that is JSON null', { body: null }, 0, ['接口错误']],
+    ['a 200 body that is a number', { body: 5 }, 0, ['接口错误']],
+    ['a 200 body that is a list', { body: [1] }, 0, ['接口错误']],
     ['HTTP 404', { status: 404, body: '' }, 0, ['请求接口不存在']],
     ['HTTP 500', { status: 500, body: { code: 0, msg: 'x' } }, 0, ['...((/- -)/！服务器扔一个错误']],
     ['no answer: request:fail', { fail: 'request:fail' }, 0, ['X﹏X！糟糕，迷路了']],
@@ -59,12 +62,12 @@ describe('the answer handler', () => {
     expect(fake.toasts).toEqual(toasts)
   })
 
-  it('a text data fails silently: the continuation never runs', async () => {
-    let ran = false
-    void answering({ body: { code: 1, msg: 'ok', data: 'surprise' } }).then(() => (ran = true))
-    await new Promise((r) => setTimeout(r, 20))
-    expect(ran).toBe(false)
-    expect(fake.toasts).toEqual([])
+  it('a text data fails silently without a result, and the call ends: the loading indicator goes, a message stays', async () => {
+    fake.ui.showLoading('载入中')
+    fake.ui.toast('另一个请求的提示')
+    expect(await answering({ body: { code: 1, msg: 'ok', data: 'surprise' } })).toBe(0)
+    expect(fake.toasts).toEqual(['另一个请求的提示'])
+    expect(fake.loading.shown).toBe(false)
   })
 
   it('a 401 ends the session at once and relaunches on the log-in page 1000 ms later, without a toast', async () => {

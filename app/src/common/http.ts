@@ -43,9 +43,6 @@ async function headers(): Promise<Record<string, string>> {
   }
 }
 
-/** Never settles: a call whose answer cannot be merged ends without running the page's continuation. */
-const silentEnd = <T>() => new Promise<T>(() => {})
-
 function handle(res: HttpResponse): Record<string, unknown> | 0 {
   if (res.status === 401) {
     exitLogin()
@@ -62,8 +59,9 @@ function handle(res: HttpResponse): Record<string, unknown> | 0 {
     console.debug('[http] answer', res)
     return 0
   }
-  if (res.data === '' || res.data === undefined || res.data === null) return 0
-  const env = (typeof res.data === 'object' ? res.data : {}) as {
+  // Only an empty body is silent; a JSON body that is no record (null, a number) is a failure like any other.
+  if (res.data === '' || res.data === undefined) return 0
+  const env = (typeof res.data === 'object' && res.data !== null ? res.data : {}) as {
     code?: unknown
     msg?: unknown
     data?: unknown
@@ -102,8 +100,11 @@ export async function post<P extends AnyPath>(
     return handle(res) as ApiResult<Output<Canonical<P>>> | 0
   } catch (e) {
     if (e instanceof MergeError) {
+      // No result and nothing shown, but the call ends: a page that waits for it puts its overlay away, and
+      // the loading indicator goes as on a 401.
       console.debug('[http] unmergeable data', path, res.data)
-      return silentEnd()
+      platform().ui.hideLoading()
+      return 0
     }
     throw e
   }

@@ -50,3 +50,17 @@ export async function openLink(entry: Pick<LinkEntry, 'url' | 'islink'>): Promis
     console.debug('[links] mini program', e)
   }
 }
+
+/** An app page named inside backend HTML: "#/pages/…" (the browser build's form), "/pages/…" or "pages/…". */
+const APP_PAGE = /^#?\/?pages\//i
+
+/**
+ * A link tapped inside backend HTML, opened by the rules of an entry: a web page in the web view, an app page by
+ * push (log-in first); anything else (mail, phone, script, another scheme) does nothing.
+ */
+export function openHref(href: string | null | undefined): Promise<void> {
+  const url = (href ?? '').trim()
+  if (/^https?:\/\//i.test(url)) return openLink({ url, islink: 1 })
+  if (APP_PAGE.test(url)) return openLink({ url: url.replace(/^#/, ''), islink: 0 })
+  return Promise.resolve()
+}

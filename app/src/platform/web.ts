@@ -3,9 +3,10 @@ import {
   showDialog,
   showConfirmDialog,
   showLoadingToast,
-  closeToast,
+  allowMultipleToast,
   showImagePreview,
   ActionSheet,
+  type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -97,8 +98,37 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('copy failed')
 }
 
+/**
+ * The toast and the loading indicator are two Vant toasts, each closed by its own handle: hiding the loading
+ * indicator (as a 401 does) leaves a message that another call is showing. A new message replaces the last one.
+ */
+function toasts() {
+  allowMultipleToast()
+  let message: ToastWrapperInstance | undefined
+  let loading: ToastWrapperInstance | undefined
+  return {
+    toast(text: string, opts?: { icon?: 'none' | 'success' | 'fail'; duration?: number }) {
+      message?.close()
+      message = showToast({
+        message: text,
+        duration: opts?.duration ?? 1500,
+        icon: opts?.icon === 'none' ? undefined : opts?.icon,
+      })
+    },
+    showLoading(text?: string) {
+      loading?.close()
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = undefined
+    },
+  }
+}
+
 /** The browser adapter: used by the browser build, and the base of the test fake. */
 export function webPlatform(): Platform {
+  const { toast, showLoading, hideLoading } = toasts()
   return {
     storage: {
       get(key) {
@@ -179,12 +209,7 @@ export function webPlatform(): Platform {
     },
 
     ui: {
-      toast: (text, opts) =>
-        void showToast({
-          message: text,
-          duration: opts?.duration ?? 1500,
-          icon: opts?.icon === 'none' ? undefined : opts?.icon,
-        }),
+      toast,
       async modal(o) {
         const options = {
           title: o.title || undefined,
@@ -199,8 +224,8 @@ export function webPlatform(): Platform {
           return false
         }
       },
-      showLoading: (text) => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-      hideLoading: () => closeToast(),
+      showLoading,
+      hideLoading,
       actionSheet,
       previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
     },

@@ -6,6 +6,8 @@ import { contentOps } from './areas/content'
 import { momentsOps } from './areas/moments'
 import { posOps } from './areas/pos'
 import { stockOps } from './areas/stock'
+import { networkOps } from './areas/network'
+import { addressOps } from './areas/address'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -15,6 +17,8 @@ export const operations = {
   ...momentsOps,
   ...posOps,
   ...stockOps,
+  ...networkOps,
+  ...addressOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

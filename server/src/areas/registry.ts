@@ -15,6 +15,9 @@ import { purchaseHandlers } from './pos/purchase'
 import { branchHandlers } from './branch/routes'
 import { stockHandlers } from './pos/stock'
 import { shopHandlers } from './shop/routes'
+import { networkHandlers } from './pos/network'
+import { addressHandlers } from './address/routes'
+import { delAddressHandlers } from './user/address'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -33,4 +36,7 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...branchHandlers,
   ...stockHandlers,
   ...shopHandlers,
+  ...networkHandlers,
+  ...addressHandlers,
+  ...delAddressHandlers,
 }

@@ -44,16 +44,22 @@ function build(db: DB) {
   // an order of someone whose tutor is the caller
   const teamOrder = db.prepare(`SELECT o.id, o.user_id, o.orderno, o.status, o.poscid, o.number
     FROM purchase_orders o JOIN users u ON u.id = o.user_id WHERE o.orderno = ? AND u.tutor_id = ?`)
-  const offer = db.prepare(`SELECT t.id, t.code, p.name, t.createtime
-    FROM terminals t JOIN terminal_products p ON p.id = t.product_id
-    WHERE t.user_id = ? AND t.product_id = ? AND t.activation <> 1 ORDER BY t.id`)
+  // a terminal that carries a merchant stays with the agent who onboarded it
+  const NOT_ONBOARDED = 'NOT EXISTS (SELECT 1 FROM terminal_merchants m WHERE m.terminal_id = terminals.id)'
+  const offer = db.prepare(`SELECT terminals.id, terminals.code, p.name, terminals.createtime
+    FROM terminals JOIN terminal_products p ON p.id = terminals.product_id
+    WHERE terminals.user_id = ? AND terminals.product_id = ? AND terminals.activation <> 1 AND ${NOT_ONBOARDED}
+    ORDER BY terminals.id`)
   const movable = db
     .prepare(
       `SELECT COUNT(*) FROM terminals
-    WHERE id IN (SELECT value FROM json_each(?)) AND user_id = ? AND product_id = ? AND activation <> 1`,
+    WHERE id IN (SELECT value FROM json_each(?)) AND user_id = ? AND product_id = ? AND activation <> 1
+      AND ${NOT_ONBOARDED}`,
     )
     .pluck()
-  const move = db.prepare('UPDATE terminals SET user_id = ? WHERE id = ? AND user_id = ? AND activation <> 1')
+  const move = db.prepare(
+    `UPDATE terminals SET user_id = ? WHERE id = ? AND user_id = ? AND activation <> 1 AND ${NOT_ONBOARDED}`,
+  )
   const ship = db.prepare('UPDATE purchase_orders SET status = 2 WHERE id = ? AND status = 1')
   const record = db.prepare(
     'INSERT INTO transfers (tuserid, userid, order_id, num, createtime) VALUES (?, ?, ?, ?, ?)',

@@ -8,9 +8,18 @@ import { accountSeed } from './account'
 import { contentSeed } from './content'
 import { momentsSeed } from './moments'
 import { stockSeed } from './stock'
+import { networkSeed } from './network'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
-export const seedSets: SeedSet[] = [coreSeed, terminalsSeed, accountSeed, contentSeed, momentsSeed, stockSeed]
+export const seedSets: SeedSet[] = [
+  coreSeed,
+  terminalsSeed,
+  accountSeed,
+  contentSeed,
+  momentsSeed,
+  stockSeed,
+  networkSeed,
+]
 
 export function seed(db: DB, settings: Settings): string[] {
   const ctx = seedContext(db, settings)

@@ -8,6 +8,7 @@ import { posOps } from './areas/pos'
 import { stockOps } from './areas/stock'
 import { networkOps } from './areas/network'
 import { addressOps } from './areas/address'
+import { upgradeOps } from './areas/upgrade'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -19,6 +20,7 @@ export const operations = {
   ...stockOps,
   ...networkOps,
   ...addressOps,
+  ...upgradeOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

@@ -18,6 +18,8 @@ import { shopHandlers } from './shop/routes'
 import { networkHandlers } from './pos/network'
 import { addressHandlers } from './address/routes'
 import { delAddressHandlers } from './user/address'
+import { upgradeHandlers } from './upgrade/routes'
+import { gradeHandlers } from './grade/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -39,4 +41,6 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...networkHandlers,
   ...addressHandlers,
   ...delAddressHandlers,
+  ...upgradeHandlers,
+  ...gradeHandlers,
 }

@@ -9,6 +9,7 @@ import { contentSeed } from './content'
 import { momentsSeed } from './moments'
 import { stockSeed } from './stock'
 import { networkSeed } from './network'
+import { upgradeSeed } from './upgrade'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -19,6 +20,7 @@ export const seedSets: SeedSet[] = [
   momentsSeed,
   stockSeed,
   networkSeed,
+  upgradeSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

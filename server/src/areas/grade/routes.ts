@@ -1,0 +1,80 @@
+import type { UserRow } from '../../users'
+import type { DB } from '../../db'
+import { now } from '../../db'
+import { handlers } from '../define'
+import { fail, yuan } from '../../envelope'
+import { gradeName } from '../../users'
+import { verifyPassword } from '../../auth'
+import { registerPayKind } from '../../pay/kinds'
+import { openPaySession } from '../../pay/sessions'
+import { LOCK_S, clearFailures, lockedFor, recordFailure } from '../user/repository'
+import {
+  GRADE_PAID,
+  findEquity,
+  findGradeOrder,
+  findGradeOrderByNo,
+  nextGrade,
+  openGradeOrder,
+  settleGradeOrder,
+} from './repository'
+
+// Rights upgrades paid on the payment page settle through here. The result page knows its order by the
+// stored number and ignores the id; the payment service takes only "?id=" result pages.
+registerPayKind('grade', {
+  describe(db, orderId, userId) {
+    const o = findGradeOrder(db, userId, orderId)
+    return o && { subject: `权益升级：${gradeName(db, o.grade_to)}`, orderno: o.orderno }
+  },
+  settle: settleGradeOrder,
+  resultPage: (orderId) => `/pages/upgrade/payresult?id=${orderId}`,
+})
+
+/** The step the caller can buy: from the own grade to the next, with its rights and price. */
+function offer(db: DB, user: UserRow) {
+  if (user.grade_id === 0) fail('请先购买新手套餐包')
+  const to = nextGrade(db, user.grade_id) ?? fail('您已是最高等级')
+  const equity = findEquity(db, to.id) ?? fail('该等级暂未开放升级')
+  return { to: to.id, ...equity }
+}
+
+const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
+
+// The rights upgrade: the offer of the next grade, its order and payment, and the payment's result.
+export const gradeHandlers = handlers({
+  'grade/index': ({ db, user }) => {
+    const o = offer(db, user)
+    return { equity: { equity: o.equity, equityprice: yuan(o.price) } }
+  },
+
+  'grade/pay': async ({ db, user, input, req }) => {
+    if (input.pwd === '') fail('请填密码')
+    const step = offer(db, user)
+    // The payment password is the account's: wrong ones count towards the signed-in user's own lock.
+    const locked = lockedFor(db, user.mobile, now())
+    if (locked > 0) fail(lockText(locked))
+    const right = await verifyPassword(input.pwd, user.password_hash)
+    const t = now()
+    if (!right) {
+      if (recordFailure(db, user.mobile, t)) fail(lockText(LOCK_S))
+      fail('支付密码错误')
+    }
+    // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
+    const lockedNow = lockedFor(db, user.mobile, t)
+    if (lockedNow > 0) fail(lockText(lockedNow))
+    clearFailures(db, user.mobile)
+    const order = openGradeOrder(db, { userId: user.id, from: user.grade_id, to: step.to, price: step.price })
+    const payurl = openPaySession(db, req, {
+      kind: 'grade',
+      orderId: order.id,
+      userId: user.id,
+      amount: order.price,
+      ish5: input.ish5 === 1,
+    })
+    return { orderno: order.orderno, price: yuan(order.price), payurl }
+  },
+
+  'grade/payresult': ({ db, user, input }) => {
+    const o = findGradeOrderByNo(db, user.id, input.orderno) ?? fail('订单不存在')
+    return { status: o.status === GRADE_PAID ? 1 : 0 }
+  },
+})

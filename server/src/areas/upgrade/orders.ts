@@ -1,0 +1,305 @@
+import crypto from 'node:crypto'
+import type { DB } from '../../db'
+import { now } from '../../db'
+import { yuan } from '../../envelope'
+import type { Settlement } from '../../pay/kinds'
+
+// Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
+
+export const UPGRADE_UNPAID = 0
+export const UPGRADE_PAID = 1
+/** shipped, or picked up at the service provider */
+export const UPGRADE_HANDED = 2
+export const UPGRADE_RECEIVED = 3
+export const DELIVERY_EXPRESS = 0
+export const DELIVERY_PICKUP = 1
+export const PAYTYPE_WECHAT = 0
+export const PAYTYPE_BALANCE = 1
+/** the grade that a package makes its buyer: partner */
+export const PARTNER_GRADE = 1
+export const UPGRADE_PAGE_SIZE = 10
+
+/** An order row with its buyer and its pick-up point, when it names one. */
+export interface UpgradeOrderRow {
+  id: number
+  user_id: number
+  order_no: string
+  status: number
+  price: number
+  num: number
+  paytype: number
+  paytime: number
+  delivery: number
+  branch_id: number
+  realname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  express: string
+  expressnumber: string
+  expressfee: number
+  grade_from: number
+  createtime: number
+  buyer_username: string
+  buyer_mobile: string
+  branch_name: string | null
+  branch_tel: string | null
+  branch_address: string | null
+}
+
+export interface UpgradeOrderGoodsRow {
+  order_id: number
+  goods_id: number
+  goods_name: string
+  image: string
+  num: number
+  price: number
+}
+
+/**
+ * Who may see an order: its buyer (`userId`), or the service provider where a pick-up order is collected
+ * (`branchId`, pick-up orders only).
+ */
+export type UpgradeOrderScope = { userId: number } | { branchId: number }
+
+const SELECT = `SELECT o.*, u.username AS buyer_username, u.mobile AS buyer_mobile,
+  b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address
+  FROM upgrade_orders o
+  JOIN users u ON u.id = o.user_id
+  LEFT JOIN branches b ON b.id = o.branch_id`
+// the scope's column comes from this table, never from a request
+const SCOPE = {
+  user: 'o.user_id = ?',
+  branch: `o.branch_id = ? AND o.delivery = ${DELIVERY_PICKUP}`,
+}
+const scopeOf = (s: UpgradeOrderScope): [string, number] =>
+  'userId' in s ? [SCOPE.user, s.userId] : [SCOPE.branch, s.branchId]
+
+/** The goods lines of some orders, by order id. */
+export function orderGoods(db: DB, orderIds: number[]): Map<number, UpgradeOrderGoodsRow[]> {
+  const out = new Map<number, UpgradeOrderGoodsRow[]>(orderIds.map((i) => [i, []]))
+  if (!orderIds.length) return out
+  const rows = db
+    .prepare(
+      `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(JSON.stringify(orderIds)) as UpgradeOrderGoodsRow[]
+  for (const r of rows) out.get(r.order_id)?.push(r)
+  return out
+}
+
+/** An order as the app reads it: amounts as yuan texts, its goods lines, buyer and pick-up point. */
+export function upgradeOrderView(r: UpgradeOrderRow, goods: UpgradeOrderGoodsRow[]) {
+  return {
+    id: r.id,
+    order_no: r.order_no,
+    user_id: r.user_id,
+    price: yuan(r.price),
+    num: r.num,
+    status: r.status,
+    paytype: r.paytype,
+    paytime: r.paytime,
+    createtime: r.createtime,
+    delivery: r.delivery,
+    realname: r.realname,
+    mobile: r.mobile,
+    province: r.province,
+    city: r.city,
+    area: r.area,
+    address: r.address,
+    express: r.express,
+    expressnumber: r.expressnumber,
+    expressfee: yuan(r.expressfee),
+    branch_id: r.branch_id,
+    ...(r.branch_name === null
+      ? {}
+      : {
+          branch: {
+            id: r.branch_id,
+            name: r.branch_name,
+            tel: r.branch_tel ?? '',
+            address: r.branch_address ?? '',
+          },
+        }),
+    goodslist: goods.map((g) => ({
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      image: g.image,
+      num: g.num,
+      price: yuan(g.price),
+    })),
+    user: { username: r.buyer_username, mobile: r.buyer_mobile },
+  }
+}
+export type UpgradeOrderView = ReturnType<typeof upgradeOrderView>
+
+/** An order of the scope, or null: anyone else's id is not found. */
+export function findUpgradeOrder(db: DB, scope: UpgradeOrderScope, id: number): UpgradeOrderRow | null {
+  const [where, value] = scopeOf(scope)
+  return (db.prepare(`${SELECT} WHERE o.id = ? AND ${where}`).get(id, value) as UpgradeOrderRow) ?? null
+}
+
+/** The order with its goods lines, as the app reads it, or null. */
+export function upgradeOrderInfo(db: DB, scope: UpgradeOrderScope, id: number): UpgradeOrderView | null {
+  const o = findUpgradeOrder(db, scope, id)
+  return o && upgradeOrderView(o, orderGoods(db, [o.id]).get(o.id) ?? [])
+}
+
+/**
+ * One page of the scope's orders whose state lies in [from, to], newest first, with their goods lines.
+ * `page` counts from 1.
+ */
+export function pageUpgradeOrders(
+  db: DB,
+  scope: UpgradeOrderScope,
+  states: { from: number; to: number },
+  page: number,
+  size = UPGRADE_PAGE_SIZE,
+): { list: UpgradeOrderView[]; total: number; more: boolean } {
+  const [where, value] = scopeOf(scope)
+  const filter = `${where} AND o.status BETWEEN ? AND ?`
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM upgrade_orders o WHERE ${filter}`)
+    .pluck()
+    .get(value, states.from, states.to) as number
+  const rows = db
+    .prepare(`${SELECT} WHERE ${filter} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(value, states.from, states.to, size, (page - 1) * size) as UpgradeOrderRow[]
+  const goods = orderGoods(
+    db,
+    rows.map((r) => r.id),
+  )
+  return {
+    list: rows.map((r) => upgradeOrderView(r, goods.get(r.id) ?? [])),
+    total,
+    more: page * size < total,
+  }
+}
+
+/** Paid means paid for: shipped, picked-up and received orders were paid too. */
+export const isUpgradePaid = (status: number) => status >= UPGRADE_PAID
+
+export interface NewUpgradeOrder {
+  userId: number
+  price: number
+  paytype: number
+  gradeFrom: number
+  realname: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  goods: { id: number; name: string; icon: string; price: number }[]
+}
+
+/** "UP" + the local date and time to the second + six random digits. */
+export function upgradeOrderNo(t: number, prefix = 'UP'): string {
+  const d = new Date(t * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+  return `${prefix}${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** Writes an unpaid express order and its goods lines (one piece of each package) in one transaction. */
+export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
+  const t = now()
+  const insert =
+    db.prepare(`INSERT INTO upgrade_orders (user_id, order_no, status, price, num, paytype, delivery,
+    branch_id, realname, mobile, province, city, area, address, grade_from, createtime)
+    VALUES (?, ?, 0, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const line = db.prepare(
+    'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
+  )
+  return db.transaction(() => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const r = insert.run(
+          o.userId,
+          upgradeOrderNo(t),
+          o.price,
+          o.goods.length,
+          o.paytype,
+          o.realname,
+          o.mobile,
+          o.province,
+          o.city,
+          o.area,
+          o.address,
+          o.gradeFrom,
+          t,
+        )
+        const id = Number(r.lastInsertRowid)
+        for (const g of o.goods) line.run(id, g.id, g.name, g.icon, g.price)
+        return id
+      } catch (e) {
+        // a clash of order numbers within one second: draw again
+        if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
+        throw e
+      }
+    }
+  })()
+}
+
+/**
+ * Marks an unpaid order paid and makes its buyer a partner, if the order still costs `amount` fen and the
+ * buyer is still at the grade it was priced for. Synchronous, for use inside a transaction; checks everything
+ * before it writes anything.
+ */
+export function settleUpgradeOrder(
+  db: DB,
+  orderId: number,
+  userId: number,
+  amount: number,
+  paytime: number,
+): Settlement {
+  const o = db
+    .prepare('SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?')
+    .get(orderId, userId) as { status: number; price: number; grade_from: number } | undefined
+  if (!o) return { ok: false, msg: '订单不存在' }
+  if (isUpgradePaid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
+  if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+  const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
+  if (grade !== o.grade_from) return { ok: false, msg: '您已升级为合伙人，无需再购买新手套餐包' }
+  db.prepare('UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+    UPGRADE_PAID,
+    paytime,
+    orderId,
+    UPGRADE_UNPAID,
+  )
+  db.prepare('UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
+    PARTNER_GRADE,
+    userId,
+    o.grade_from,
+  )
+  return { ok: true }
+}
+
+/**
+ * Pays an unpaid order from the maker balance. One immediate transaction: the balance is debited with its
+ * ledger row, the order is paid and the buyer becomes a partner, or nothing changes.
+ */
+export function payUpgradeFromBalance(db: DB, userId: number, orderId: number): Settlement {
+  return db
+    .transaction((): Settlement => {
+      const o = db
+        .prepare('SELECT order_no, status, price FROM upgrade_orders WHERE id = ? AND user_id = ?')
+        .get(orderId, userId) as { order_no: string; status: number; price: number } | undefined
+      if (!o) return { ok: false, msg: '订单不存在' }
+      if (isUpgradePaid(o.status)) return { ok: true }
+      const before = db.prepare('SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
+      if (before < o.price) return { ok: false, msg: '创客余额不足' }
+      const t = now()
+      const r = settleUpgradeOrder(db, orderId, userId, o.price, t)
+      if (!r.ok) return r
+      db.prepare('UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
+      db.prepare(
+        'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(userId, -o.price, before, before - o.price, `合伙人套餐 ${o.order_no}`, t)
+      return { ok: true }
+    })
+    .immediate()
+}

@@ -1,0 +1,125 @@
+import type { DB } from '../../db'
+import { handlers } from '../define'
+import { fail, fen, yuan } from '../../envelope'
+import { findUser, toUserInfo } from '../../users'
+import { registerPayKind } from '../../pay/kinds'
+import { openPaySession } from '../../pay/sessions'
+import { findUpgradeGoods, listUpgradeGoods, upgradeGoodsView, type UpgradeGoodsRow } from './repository'
+import {
+  PAYTYPE_BALANCE,
+  findUpgradeOrder,
+  insertUpgradeOrder,
+  isUpgradePaid,
+  orderGoods,
+  pageUpgradeOrders,
+  payUpgradeFromBalance,
+  settleUpgradeOrder,
+  upgradeOrderInfo,
+} from './orders'
+
+const MOBILE = /^1\d{10}$/
+const MAX_GOODS = 20
+export const ALREADY_PARTNER = '您已升级为合伙人，无需再购买新手套餐包'
+
+/** The list filters of the order list: 0 all, 1 unpaid, 2 paid (paid, handed over or received). */
+const FILTERS: Record<number, { from: number; to: number }> = {
+  0: { from: 0, to: 3 },
+  1: { from: 0, to: 0 },
+  2: { from: 1, to: 3 },
+}
+
+// Package orders paid on the payment page settle through here.
+registerPayKind('upgrade', {
+  describe(db, orderId, userId) {
+    const o = findUpgradeOrder(db, { userId }, orderId)
+    if (!o) return null
+    const names = (orderGoods(db, [o.id]).get(o.id) ?? []).map((g) => g.goods_name).join('、')
+    return { subject: `合伙人套餐${names ? `：${names}` : ''}`, orderno: o.order_no }
+  },
+  settle: settleUpgradeOrder,
+  resultPage: (orderId) => `/pages/user/upgrade/payresult?id=${orderId}`,
+})
+
+/** The packages named by "1,2": each on sale, none twice. */
+function pickGoods(db: DB, ids: string): { goods: UpgradeGoodsRow[]; price: number } {
+  const parts = ids === '' ? [] : ids.split(',').map((s) => s.trim())
+  if (!parts.length) fail('请选择套餐包')
+  if (parts.length > MAX_GOODS) fail('套餐包选择过多')
+  if (!parts.every((s) => /^[1-9]\d{0,9}$/.test(s))) fail('套餐包不存在或已下架')
+  const wanted = parts.map(Number)
+  if (new Set(wanted).size !== wanted.length) fail('套餐包不能重复选择')
+  const goods = findUpgradeGoods(db, wanted)
+  if (goods.length !== wanted.length) fail('套餐包不存在或已下架')
+  return { goods, price: goods.reduce((sum, g) => sum + g.price, 0) }
+}
+
+// Partner packages: the list, the order form's packages, the order and its payment, the buyer's orders.
+export const upgradeHandlers = handlers({
+  'upgrade/goodslist': ({ db, user }) => ({
+    goodsList: listUpgradeGoods(db).map(upgradeGoodsView),
+    isnopay: user.grade_id !== 0 ? 1 : 0,
+  }),
+
+  'upgrade/createOrderGoods': ({ db, input }) => {
+    const { goods, price } = pickGoods(db, input.ids)
+    return { goodsList: goods.map(upgradeGoodsView), num: goods.length, price: yuan(price) }
+  },
+
+  'upgrade/createorder': ({ db, user, input }) => {
+    if (user.grade_id !== 0) fail(ALREADY_PARTNER)
+    const { goods, price } = pickGoods(db, input.ids)
+    // the order form sends packages by express only; pick-up orders are made by the backend
+    if (input.delivery !== 0) fail('套餐包仅支持快递发货')
+    const { realname, mobile, province, city, area, address } = input
+    if (!realname || !province || !city || !area || !address) fail('请填写收货地址信息')
+    if (!MOBILE.test(mobile)) fail('手机号码不正确')
+    // the app shows the backend's total; compare it rounded to the fen
+    if (fen(input.price) !== price) fail('订单金额与当前价格不符，请返回重新下单')
+    const id = insertUpgradeOrder(db, {
+      userId: user.id,
+      price,
+      paytype: input.paytype,
+      gradeFrom: user.grade_id,
+      realname,
+      mobile,
+      province,
+      city,
+      area,
+      address,
+      goods: goods.map((g) => ({ id: g.id, name: g.name, icon: g.icon, price: g.price })),
+    })
+    return { id }
+  },
+
+  'upgrade/order': ({ db, user, input }) => ({
+    order: upgradeOrderInfo(db, { userId: user.id }, input.id) ?? fail('订单不存在'),
+  }),
+
+  'upgrade/orderlist': ({ db, user, input }) =>
+    pageUpgradeOrders(db, { userId: user.id }, FILTERS[input.status], input.page),
+
+  'upgrade/pay': ({ db, user, input, req, token }) => {
+    const o = findUpgradeOrder(db, { userId: user.id }, input.id) ?? fail('订单不存在')
+    if (o.paytype === PAYTYPE_BALANCE) {
+      const r = payUpgradeFromBalance(db, user.id, o.id)
+      if (!r.ok) fail(r.msg)
+      // the fresh record carries the new grade and balance
+      return { status: 1, userInfo: toUserInfo(db, findUser(db, user.id)!, token) }
+    }
+    if (isUpgradePaid(o.status)) fail('订单已支付，请勿重复支付')
+    if (user.grade_id !== o.grade_from) fail(ALREADY_PARTNER)
+    const payurl = openPaySession(db, req, {
+      kind: 'upgrade',
+      orderId: o.id,
+      userId: user.id,
+      amount: o.price,
+      ish5: input.ish5 === 1,
+    })
+    return { payurl }
+  },
+
+  'upgrade/payresult': ({ db, user, input }) => {
+    const o = findUpgradeOrder(db, { userId: user.id }, input.id) ?? fail('订单不存在')
+    return { status: isUpgradePaid(o.status) ? 1 : 0 }
+  },
+})

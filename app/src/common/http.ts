@@ -31,15 +31,18 @@ export const FAILURE_TEXTS = {
 const toast = (text: string) => platform().ui.toast(text, { icon: 'none' })
 
 async function headers(): Promise<Record<string, string>> {
-  const info = await platform().device.info()
+  // the session as it is when the call is made, before anything is awaited
   const session = useSession()
+  const token = session.user.token ?? ''
+  const version = session.base.version
+  const info = await platform().device.info()
   return {
     'content-type': 'application/json',
     system: info.system,
     platform: `${info.platform} APP`,
     model: info.model,
-    token: session.user.token ?? '',
-    version: session.base.version,
+    token,
+    version,
   }
 }
 
@@ -107,6 +110,19 @@ export async function post<P extends AnyPath>(
       return 0
     }
     throw e
+  }
+}
+
+/**
+ * A call that nobody waits for (the revocation of a token at log-out): sent with the client's headers as they are
+ * now, its answer or its failure shows nothing and changes nothing. Answers whether the backend took it.
+ */
+export async function postQuietly(path: AnyPath, fields: Record<string, unknown> = {}): Promise<boolean> {
+  try {
+    const res = await platform().http.post(joinUrl(config.apiUrl, path), fields, await headers(), TIMEOUT_MS)
+    return res.status === 200 && (res.data as { code?: unknown } | null)?.code === 1
+  } catch {
+    return false
   }
 }
 

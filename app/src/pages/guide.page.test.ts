@@ -58,8 +58,24 @@ describe('the guide', () => {
     expect(app.route().path).toBe('/pages/home/home')
   })
 
-  it('with no image to show leaves for the home tab', async () => {
-    const app = await bootApp({ route: '/pages/guide', backend: { 'index/getguides': ok({ data: [] }) } })
-    expect(app.route().path).toBe('/pages/home/home')
-  })
+  it.each([
+    ['the images failed to load', { status: 500, body: '' }],
+    ['there are none', ok({ data: [] })],
+  ])(
+    'with no image to show (%s) goes on to the home tab and shows the guide again next time',
+    async (_n, answer) => {
+      const app = await bootApp({ route: '/pages/guide', backend: { 'index/getguides': answer } })
+      expect(app.route().path).toBe('/pages/home/home')
+      expect(app.fake.store.has('launchFlag')).toBe(false)
+      expect(app.fake.store.has('isSkip')).toBe(false)
+      app.unmount()
+      const next = await bootApp({
+      route: '/pages/guide',
+      keys: Object.fromEntries(app.fake.store),
+      backend: { 'index/getguides': guides(2) },
+    })
+      expect(next.route().path).toBe('/pages/guide')
+      expect(buttons()).toEqual(['跳过', '立即体验'])
+    },
+  )
 })

@@ -78,6 +78,27 @@ describe('the settings page', () => {
     off()
   })
 
+  it.each([
+    ['offline', { fail: 'request:fail' }],
+    ['with a server that never answers', () => new Promise(() => {})],
+    ['when the server refuses the token', { status: 401, body: '' }],
+  ])('"退出登录" %s logs out here at once and shows nothing', async (_n, answer) => {
+    fakeTimers()
+    const app = await bootApp({
+      route: '/pages/user/setup',
+      user: {},
+      backend: { 'user/logout': answer as never },
+    })
+    await app.tap('退出登录')
+    expect(app.sent('user/logout').map((r) => r.headers.token)).toEqual(['t0k3n'])
+    expect(useSession().user).toEqual(userDefault)
+    expect(app.stack()).toEqual(['/pages/user/login'])
+    await app.advance(1200)
+    expect(overlayShown()).toBe(false)
+    expect(app.fake.toasts).toEqual([])
+    expect(app.stack()).toEqual(['/pages/user/login'])
+  })
+
   it('"退出登录" without a session asks the server nothing', async () => {
     const app = await bootApp({ route: '/pages/user/setup' })
     await app.tap('退出登录')

@@ -101,6 +101,7 @@ async function fileToPicked(uri: string | undefined): Promise<PickedImage | null
 export async function nativePlatform(o: NativeOptions): Promise<Platform> {
   const web = webPlatform()
   const storage = await nativeStorage()
+  const album = appAlbum(o.appName)
   const foreground: Array<() => void> = []
   const toForeground = () => foreground.forEach((h) => h())
   void App.addListener('resume', toForeground)
@@ -213,7 +214,7 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
       async saveImage(url) {
         // the album takes a local file: a server picture is fetched first
         const path = /^https?:/i.test(url) ? await downloadToCache(url, 'album') : url
-        await Media.savePhoto({ path, albumIdentifier: await appAlbum(o.appName) })
+        await Media.savePhoto({ path, albumIdentifier: await album() })
       },
     },
 
@@ -274,17 +275,19 @@ async function downloadToCache(url: string, folder: string): Promise<string> {
   return res.path
 }
 
-let albumId: string | undefined
 /** The album named after the app, made on first use; the album permission is asked by the first save. */
-async function appAlbum(name: string): Promise<string | undefined> {
-  if (albumId) return albumId
+function appAlbum(name: string): () => Promise<string | undefined> {
+  let id: string | undefined
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name)?.identifier
-  albumId = await find()
-  if (!albumId) {
-    await Media.createAlbum({ name })
-    albumId = await find()
+  return async () => {
+    if (id) return id
+    id = await find()
+    if (!id) {
+      await Media.createAlbum({ name })
+      id = await find()
+    }
+    return id
   }
-  return albumId
 }
 
 /**

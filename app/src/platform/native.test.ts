@@ -1,0 +1,362 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The plugins' own JS interfaces, faked: each test sees what the adapter asked of them.
+const m = vi.hoisted(() => {
+  const listeners = new Map<string, (e: any) => void>()
+  const listen = (name: string, fn: (e: any) => void) => {
+    listeners.set(name, fn)
+    return Promise.resolve({ remove: () => Promise.resolve(listeners.delete(name)) })
+  }
+  return {
+    listeners,
+    platform: { name: 'android' },
+    store: new Map<string, string>(),
+    Capacitor: {
+      getPlatform: vi.fn(() => m.platform.name),
+      convertFileSrc: vi.fn(
+        (uri: string) => `https://localhost/_capacitor_file_${uri.replace('file://', '')}`,
+      ),
+    },
+    CapacitorHttp: { request: vi.fn() },
+    Preferences: {
+      keys: vi.fn(async () => ({ keys: [...m.store.keys()] })),
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: m.store.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void m.store.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void m.store.delete(key)),
+      clear: vi.fn(async () => m.store.clear()),
+    },
+    Filesystem: { downloadFile: vi.fn() },
+    App: {
+      getInfo: vi.fn(async () => ({ version: '1.2.0', build: '12' })),
+      addListener: vi.fn((name: string, fn: () => void) => listen(`app:${name}`, fn)),
+    },
+    AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
+    Device: {
+      getInfo: vi.fn(async () => ({
+        platform: 'android',
+        osVersion: '14',
+        model: 'Pixel 8',
+        operatingSystem: 'android',
+      })),
+    },
+    StatusBar: {
+      getInfo: vi.fn(async () => ({ height: 32 })),
+      setStyle: vi.fn(async () => undefined),
+      setBackgroundColor: vi.fn(async () => undefined),
+    },
+    Clipboard: { write: vi.fn(async () => undefined) },
+    Camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
+    FileOpener: { open: vi.fn(async () => undefined) },
+    Media: {
+      getAlbums: vi.fn(),
+      createAlbum: vi.fn(async () => undefined),
+      savePhoto: vi.fn(async () => ({})),
+    },
+    InAppBrowser: {
+      openWebView: vi.fn(async () => ({ id: 'w1' })),
+      close: vi.fn(async () => undefined),
+      addListener: vi.fn((name: string, fn: (e: any) => void) => listen(`iab:${name}`, fn)),
+    },
+    CapacitorWechat: {
+      initialize: vi.fn(async () => undefined),
+      isInstalled: vi.fn(async () => ({ installed: true })),
+      share: vi.fn(async () => undefined),
+      openMiniProgram: vi.fn(async () => ({})),
+    },
+    ui: { toast: vi.fn(), actionSheet: vi.fn() },
+  }
+})
+
+vi.mock('@capacitor/core', () => ({ Capacitor: m.Capacitor, CapacitorHttp: m.CapacitorHttp }))
+vi.mock('@capacitor/preferences', () => ({ Preferences: m.Preferences }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: m.Filesystem, Directory: { Cache: 'CACHE' } }))
+vi.mock('@capacitor/app', () => ({ App: m.App }))
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: m.AppLauncher }))
+vi.mock('@capacitor/device', () => ({ Device: m.Device }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: m.StatusBar, Style: { Light: 'LIGHT', Dark: 'DARK' } }))
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: m.Clipboard }))
+vi.mock('@capacitor/camera', () => ({ Camera: m.Camera }))
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: m.FileOpener }))
+vi.mock('@capacitor-community/media', () => ({ Media: m.Media }))
+vi.mock('@capgo/inappbrowser', () => ({ InAppBrowser: m.InAppBrowser }))
+vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: m.CapacitorWechat }))
+// the web adapter's dialogs are Vant's; the native adapter reuses them, so only what it asks is recorded
+vi.mock('./web', () => ({
+  webPlatform: () => ({
+    ui: m.ui,
+    device: { setBarColor: vi.fn() },
+    http: { upload: vi.fn(async () => ({ status: 200, headers: {}, data: { code: 1 } })) },
+  }),
+}))
+
+import { nativePlatform } from './native'
+
+const options = { appName: 'Quelvo联盟', wechatAppId: 'wx123', apiOrigin: 'https://api.example.com' }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  m.store.clear()
+  m.listeners.clear()
+  m.platform.name = 'android'
+  globalThis.fetch = vi.fn(async () => new Response(new Blob(['jpeg']))) as any
+})
+
+describe('native storage', () => {
+  it('reads every key once at start, answers synchronously and writes through', async () => {
+    m.store.set('user', JSON.stringify({ id: 2, token: 't' }))
+    m.store.set('launchFlag', 'true')
+    m.store.set('plain', 'not json')
+    const p = await nativePlatform(options)
+    expect(p.storage.get('user')).toEqual({ id: 2, token: 't' })
+    expect(p.storage.get('launchFlag')).toBe(true)
+    expect(p.storage.get('plain')).toBe('not json')
+    expect(p.storage.get('never')).toBeUndefined()
+
+    p.storage.set('selyear', 2026)
+    expect(p.storage.get('selyear')).toBe(2026)
+    p.storage.remove('user')
+    expect(p.storage.get('user')).toBeUndefined()
+    await Promise.resolve()
+    expect(m.Preferences.set).toHaveBeenCalledWith({ key: 'selyear', value: '2026' })
+    expect(m.Preferences.remove).toHaveBeenCalledWith({ key: 'user' })
+  })
+
+  it('keeps the copy when the store refuses a write', async () => {
+    m.Preferences.set.mockRejectedValueOnce(new Error('disk full'))
+    const p = await nativePlatform(options)
+    p.storage.set('k', 1)
+    await new Promise((r) => setTimeout(r))
+    expect(p.storage.get('k')).toBe(1)
+  })
+})
+
+describe('native http', () => {
+  it('posts through the native client with the headers and the time-out, and parses the body', async () => {
+    m.CapacitorHttp.request.mockResolvedValueOnce({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      data: '{"code":1,"data":{"a":1}}',
+    })
+    const p = await nativePlatform(options)
+    const res = await p.http.post(
+      'https://api.example.com/api/index/getMenu',
+      { page: 1 },
+      { token: 't' },
+      60000,
+    )
+    expect(m.CapacitorHttp.request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://api.example.com/api/index/getMenu',
+        method: 'POST',
+        headers: { token: 't' },
+        data: { page: 1 },
+        connectTimeout: 60000,
+        readTimeout: 60000,
+      }),
+    )
+    expect(res).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      data: { code: 1, data: { a: 1 } },
+    })
+  })
+
+  it.each([
+    [new Error('The request timed out.'), 'request:fail timeout'],
+    [new Error('SocketTimeoutException: timeout'), 'request:fail timeout'],
+    [new Error('Unable to resolve host'), 'request:fail'],
+  ])('maps the failure %s to "%s"', async (err, text) => {
+    m.CapacitorHttp.request.mockRejectedValueOnce(err)
+    const p = await nativePlatform(options)
+    await expect(p.http.post('https://x/api', {}, {}, 60000)).rejects.toBe(text)
+  })
+
+  it('downloads the package to a file, and answers the status of a failed download', async () => {
+    m.Filesystem.downloadFile.mockResolvedValueOnce({ path: '/cache/downloads/quelvo.apk' })
+    const p = await nativePlatform(options)
+    expect(await p.http.download('https://cdn.example.com/quelvo.apk', 60000)).toEqual({
+      status: 200,
+      path: '/cache/downloads/quelvo.apk',
+    })
+    expect(m.Filesystem.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://cdn.example.com/quelvo.apk',
+        path: 'downloads/quelvo.apk',
+        readTimeout: 60000,
+      }),
+    )
+    m.Filesystem.downloadFile.mockRejectedValueOnce(new Error('HTTP error: 404 Not Found'))
+    expect(await p.http.download('https://cdn.example.com/gone.apk', 60000)).toEqual({
+      status: 404,
+      path: '',
+    })
+    m.Filesystem.downloadFile.mockRejectedValueOnce(new Error('offline'))
+    expect((await p.http.download('https://cdn.example.com/x.apk', 60000)).status).toBe(0)
+  })
+})
+
+describe('native runtime and device', () => {
+  it('installs a package on Android only, with the package type', async () => {
+    const p = await nativePlatform(options)
+    expect(p.runtime.canInstall()).toBe(true)
+    await p.runtime.install('/cache/downloads/quelvo.apk')
+    expect(m.FileOpener.open).toHaveBeenCalledWith({
+      filePath: '/cache/downloads/quelvo.apk',
+      contentType: 'application/vnd.android.package-archive',
+    })
+    m.platform.name = 'ios'
+    expect(p.runtime.canInstall()).toBe(false)
+  })
+
+  it('answers the app version, opens addresses outside and calls the foreground handlers on resume', async () => {
+    const p = await nativePlatform(options)
+    expect(await p.runtime.appVersion()).toBe('1.2.0')
+    p.runtime.openURL('itms-apps://itunes.apple.com/app/id1000000000')
+    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({
+      url: 'itms-apps://itunes.apple.com/app/id1000000000',
+    })
+    p.phone.call('13800138000')
+    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'tel:13800138000' })
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    m.listeners.get('app:resume')!({})
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads the device once, with the status bar height for the bars', async () => {
+    const p = await nativePlatform(options)
+    const a = await p.device.info()
+    await p.device.info()
+    expect(a).toMatchObject({
+      platform: 'android',
+      system: 'Android 14',
+      model: 'Pixel 8',
+      statusBarHeight: 32,
+    })
+    expect(m.Device.getInfo).toHaveBeenCalledTimes(1)
+    p.device.setBarColor({ frontColor: '#ffffff', backgroundColor: '#ff0000' })
+    expect(m.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
+    expect(m.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#ff0000' })
+  })
+})
+
+describe('native pictures', () => {
+  it('saves a server picture to the app album after fetching it, making the album once', async () => {
+    m.Media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Camera', identifier: 'c' }] })
+      .mockResolvedValue({ albums: [{ name: 'Quelvo联盟', identifier: 'q1' }] })
+    m.Filesystem.downloadFile.mockResolvedValue({ path: '/cache/album/poster.png' })
+    const p = await nativePlatform(options)
+    await p.album.saveImage('https://api.example.com/uploads/poster.png')
+    await p.album.saveImage('https://api.example.com/uploads/poster.png')
+    expect(m.Media.createAlbum).toHaveBeenCalledTimes(1)
+    expect(m.Media.createAlbum).toHaveBeenCalledWith({ name: 'Quelvo联盟' })
+    expect(m.Media.savePhoto).toHaveBeenLastCalledWith({
+      path: '/cache/album/poster.png',
+      albumIdentifier: 'q1',
+    })
+  })
+
+  it('refuses when the album cannot be written (permission refused)', async () => {
+    m.Media.getAlbums.mockRejectedValueOnce(new Error('Access to photos denied'))
+    m.Filesystem.downloadFile.mockResolvedValue({ path: '/cache/album/x.png' })
+    const p = await nativePlatform(options)
+    await expect(p.album.saveImage('https://api.example.com/uploads/x.png')).rejects.toThrow(/denied/)
+  })
+
+  it('picks from the camera or the album as the sheet says; a cancelled pick is null without a word', async () => {
+    const p = await nativePlatform(options)
+    m.ui.actionSheet.mockResolvedValueOnce(0)
+    m.Camera.takePhoto.mockResolvedValueOnce({ uri: 'file:///data/photo.jpg' })
+    const shot = await p.media.pickImage({ source: 'any' })
+    expect(shot?.path).toBe('https://localhost/_capacitor_file_/data/photo.jpg')
+    expect(shot?.file).toBeInstanceOf(Blob)
+
+    m.Camera.chooseFromGallery.mockResolvedValueOnce({ results: [{ uri: 'file:///data/a.jpg' }] })
+    expect((await p.media.pickImage({ source: 'album' }))?.path).toContain('/data/a.jpg')
+    expect(m.Camera.chooseFromGallery).toHaveBeenCalledWith({ limit: 1 })
+
+    m.ui.actionSheet.mockResolvedValueOnce(-1)
+    expect(await p.media.pickImage()).toBeNull()
+    m.Camera.chooseFromGallery.mockRejectedValueOnce(new Error('User cancelled photos app'))
+    expect(await p.media.pickImage({ source: 'album' })).toBeNull()
+    expect(m.ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('tells the agent where to allow the camera when the permission was refused', async () => {
+    const p = await nativePlatform(options)
+    m.Camera.takePhoto.mockRejectedValueOnce(new Error('User denied access to camera'))
+    expect(await p.media.pickImage({ source: 'camera' })).toBeNull()
+    expect(m.ui.toast).toHaveBeenCalledWith('请在系统设置中允许使用相机', { icon: 'none' })
+  })
+})
+
+describe('native share and payment', () => {
+  it('has no WeChat without an app id, and never asks the plugin', async () => {
+    const p = await nativePlatform({ ...options, wechatAppId: '' })
+    expect(await p.share.hasWeixin()).toBe(false)
+    await expect(p.share.shareImageToTimeline('https://x/p.png')).rejects.toThrow()
+    expect(m.CapacitorWechat.initialize).not.toHaveBeenCalled()
+  })
+
+  it('registers the app id once, then shares a picture to the timeline and opens a mini program', async () => {
+    const p = await nativePlatform(options)
+    expect(await p.share.hasWeixin()).toBe(true)
+    await p.share.shareImageToTimeline('https://x/p.png')
+    await p.share.launchMiniProgram('gh_abc', 'pages/index')
+    expect(m.CapacitorWechat.initialize).toHaveBeenCalledTimes(1)
+    expect(m.CapacitorWechat.initialize).toHaveBeenCalledWith({ appId: 'wx123' })
+    expect(m.CapacitorWechat.share).toHaveBeenCalledWith({
+      scene: 1,
+      type: 'image',
+      imageUrl: 'https://x/p.png',
+    })
+    expect(m.CapacitorWechat.openMiniProgram).toHaveBeenCalledWith({
+      username: 'gh_abc',
+      path: 'pages/index',
+    })
+  })
+
+  it('answers false when WeChat is not installed or the SDK refuses', async () => {
+    m.CapacitorWechat.isInstalled.mockResolvedValueOnce({ installed: false })
+    expect(await (await nativePlatform(options)).share.hasWeixin()).toBe(false)
+    m.CapacitorWechat.initialize.mockRejectedValueOnce(new Error('SDK not ready'))
+    expect(await (await nativePlatform(options)).share.hasWeixin()).toBe(false)
+  })
+
+  it('opens a payment page hidden with its Referer, hands a wallet address to the phone, and counts closing as a return', async () => {
+    const p = await nativePlatform(options)
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    p.webview.openHidden('https://pay.example.net/h5?t=1', { Referer: 'https://www.example.com' })
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalled())
+    expect(m.InAppBrowser.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://pay.example.net/h5?t=1',
+        headers: { Referer: 'https://www.example.com' },
+        hidden: true,
+      }),
+    )
+    m.listeners.get('iab:urlChangeEvent')!({ url: 'weixin://wap/pay?prepayid=1' })
+    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'weixin://wap/pay?prepayid=1' })
+    expect(m.InAppBrowser.close).toHaveBeenCalled()
+    m.listeners.get('iab:closeEvent')!({ url: '' })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it("shows the reference server's sandbox page, which needs a tap", async () => {
+    const p = await nativePlatform(options)
+    p.webview.openHidden('https://api.example.com/pay/sandbox?t=1', { Referer: 'https://www.example.com' })
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalled())
+    expect(m.InAppBrowser.openWebView).toHaveBeenCalledWith(expect.objectContaining({ hidden: false }))
+  })
+
+  it('returns to the page when the web view cannot open', async () => {
+    m.InAppBrowser.openWebView.mockRejectedValueOnce(new Error('no web view'))
+    const p = await nativePlatform(options)
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    p.webview.openHidden('https://pay.example.net/h5', {})
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1))
+  })
+})

@@ -21,3 +21,14 @@ export const WAREHOUSE = svg(
   120,
   120,
 )
+
+/** The banner over merchant onboarding. */
+export const NETWORK_BANNER = svg(
+  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9c6e"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+<rect width="750" height="300" fill="url(#g)"/><circle cx="90" cy="250" r="120" fill="#fff" fill-opacity=".1"/>
+<rect x="560" y="70" width="110" height="160" rx="16" fill="#fff" fill-opacity=".9"/><rect x="578" y="92" width="74" height="50" rx="6" fill="#ffccc7"/>
+<text x="330" y="150" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="bold" fill="#fff">商户入网</text>
+<text x="330" y="210" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity=".9">一机一户 · 费率透明 · 极速开通</text>`,
+  750,
+  300,
+)

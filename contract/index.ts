@@ -9,6 +9,7 @@ import { stockOps } from './areas/stock'
 import { networkOps } from './areas/network'
 import { addressOps } from './areas/address'
 import { upgradeOps } from './areas/upgrade'
+import { socialOps } from './areas/social'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -21,6 +22,7 @@ export const operations = {
   ...networkOps,
   ...addressOps,
   ...upgradeOps,
+  ...socialOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

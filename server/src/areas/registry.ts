@@ -20,6 +20,7 @@ import { addressHandlers } from './address/routes'
 import { delAddressHandlers } from './user/address'
 import { upgradeHandlers } from './upgrade/routes'
 import { gradeHandlers } from './grade/routes'
+import { socialHandlers } from './social/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -43,4 +44,5 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...delAddressHandlers,
   ...upgradeHandlers,
   ...gradeHandlers,
+  ...socialHandlers,
 }

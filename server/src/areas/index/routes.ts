@@ -4,8 +4,8 @@ import path from 'node:path'
 import { handlers } from '../define'
 import { fail } from '../../envelope'
 import { now } from '../../db'
-import { requestOrigin } from '../../app'
-import { sniffImage } from './image'
+import { readUpload, requestOrigin } from '../../app'
+import { acceptImage } from './image'
 import { isOlder } from './version'
 
 /** The four labels of the bottom menu: home, moments, business school, user centre. */
@@ -28,11 +28,9 @@ export const indexHandlers = handlers({
 
   'index/upload': async ({ req, user, db, settings }) => {
     if (!req.isMultipart()) return fail('请以 multipart/form-data 上传图片')
-    const part = await req.file()
-    if (!part) return fail('请选择要上传的图片')
-    const buf = await part.toBuffer()
-    const kind = sniffImage(buf)
-    if (!kind) return fail('只能上传 JPEG、PNG、GIF 或 WebP 图片')
+    const checked = acceptImage(await readUpload(req))
+    if ('error' in checked) return fail(checked.error)
+    const { kind, bytes: buf } = checked
     const d = new Date()
     const folder = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
     const url = `/uploads/${folder}/${crypto.randomUUID()}.${kind.ext}`

@@ -10,6 +10,7 @@ import { momentsSeed } from './moments'
 import { stockSeed } from './stock'
 import { networkSeed } from './network'
 import { upgradeSeed } from './upgrade'
+import { socialSeed } from './social'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -21,6 +22,7 @@ export const seedSets: SeedSet[] = [
   stockSeed,
   networkSeed,
   upgradeSeed,
+  socialSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { testServer, type TestServer } from '../../testing'
+import { DEMO } from '../../db/seed/core'
+import { jpeg, png, uploadPicture } from '../../testPictures'
+import { imageSize, sniffImage, stripJpegMetadata } from './image'
+
+let s: TestServer
+let token: string
+beforeAll(async () => {
+  s = await testServer()
+  token = s.login(DEMO.id)
+})
+afterAll(() => s.close())
+
+const stored = (url: string) => fs.readFileSync(path.join(s.settings.dataDir, url))
+
+describe('picture uploads', () => {
+  it.each([
+    ['a PNG 8000 px a side', png(8000, 2), 1],
+    ['a PNG 8001 px wide', png(8001, 2), 0],
+    ['a JPEG 8001 px high', jpeg(100, 8001), 0],
+    ['a GIF 9000 px wide', Buffer.from('GIF89a\x28\x23\x01\x00\x00\x00\x00;', 'latin1'), 0],
+  ])('%s: code %i', async (_n, content, code) => {
+    const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const r = await uploadPicture(s, token, content)
+    expect(r.body.code).toBe(code)
+    if (!code) {
+      expect(r.body.msg).toBe('图片尺寸不能超过 8000×8000 像素')
+      expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+    }
+  })
+
+  it('refuses a picture whose size cannot be read', async () => {
+    const r = await uploadPicture(s, token, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]))
+    expect(r.body).toMatchObject({ code: 0, msg: '图片已损坏，无法读取' })
+  })
+
+  it('stores a JPEG without its EXIF block: no GPS left, the orientation kept, the picture unchanged', async () => {
+    const r = await uploadPicture(s, token, jpeg(640, 480), 'photo.jpg')
+    const kept = stored(r.body.data.url)
+    expect(kept.includes(Buffer.from('GPS'))).toBe(false)
+    expect(kept.includes(Buffer.from('Exif\0\0'))).toBe(true)
+    expect(imageSize(kept, sniffImage(kept)!)).toEqual({ width: 640, height: 480 })
+    // the orientation block stands after APP0, the rest follows as it was
+    expect(kept.subarray(2, 4)).toEqual(Buffer.from([0xff, 0xe0]))
+    expect(kept.subarray(-5)).toEqual(Buffer.from([0x12, 0x34, 0x56, 0xff, 0xd9]))
+    // stripping again changes nothing
+    expect(stripJpegMetadata(kept).length).toBe(kept.length)
+  })
+
+  it('leaves a JPEG without metadata and a PNG byte for byte', async () => {
+    for (const content of [jpeg(10, 10, false), png(3, 2)]) {
+      const r = await uploadPicture(s, token, content)
+      expect(stored(r.body.data.url).equals(content)).toBe(true)
+    }
+  })
+})

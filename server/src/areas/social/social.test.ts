@@ -1,0 +1,363 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { testServer, type TestServer } from '../../testing'
+import { DEMO, RECRUITER } from '../../db/seed/core'
+import { OTHER_PERSON, SOCIAL_PERSONS } from '../../db/seed/social'
+import { jpeg, png, uploadPicture } from '../../testPictures'
+import { keepUpload, readOwnPrivate } from '../../privateStore'
+
+let s: TestServer
+let demo: string
+let other: string
+beforeAll(async () => {
+  s = await testServer()
+  demo = s.login(DEMO.id)
+  other = s.login(RECRUITER.id)
+})
+afterAll(() => s.close())
+
+const call = async (p: string, body: Record<string, unknown> = {}, token = demo) =>
+  (await s.call(p, body, token)).body
+const count = (sql: string, ...args: unknown[]) =>
+  s.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
+const upload = async (token = demo, content = png(4, 3)) =>
+  (await uploadPicture(s, token, content)).body.data.url as string
+const chosenIds = () =>
+  s.db.prepare('SELECT person_id FROM social_chosen WHERE user_id = ? ORDER BY seq').pluck().all(DEMO.id)
+const setChosen = (ids: number[]) => {
+  s.db.prepare('DELETE FROM social_chosen WHERE user_id = ?').run(DEMO.id)
+  for (const id of ids)
+    s.db.prepare('INSERT INTO social_chosen (user_id, person_id) VALUES (?, ?)').run(DEMO.id, id)
+}
+const sign = () =>
+  s.db
+    .prepare('INSERT OR REPLACE INTO social_autographs (user_id, png, createtime) VALUES (?, ?, 0)')
+    .run(DEMO.id, png(300, 150))
+
+/** a valid new person, as the form sends it */
+async function personForm(over: Record<string, unknown> = {}) {
+  return {
+    name: '赵敏',
+    cardid: '440305198506152463',
+    sex: 0,
+    mobile: '13700005555',
+    education: '大专',
+    native: '广东省深圳市',
+    address: '深圳市南山区科技园',
+    remarks: '',
+    cardid1: await upload(),
+    cardid2: await upload(),
+    ...over,
+  }
+}
+
+describe('insured persons', () => {
+  it('lists only the caller’s persons, their ID numbers masked', async () => {
+    const r = await call('social/userlist')
+    expect(r.data.data).toEqual(
+      SOCIAL_PERSONS.map((p) => ({
+        id: p.id,
+        name: p.name,
+        cardid: `${p.cardid.slice(0, 6)}********${p.cardid.slice(-4)}`,
+      })),
+    )
+    expect(JSON.stringify(r)).not.toContain(OTHER_PERSON.name)
+  })
+
+  it.each([
+    ['a mobile that is not a mainland one', { mobile: '23700005555' }, '请填写正确手机号'],
+    ['a wrong check character', { cardid: '440305198506152464' }, '身份证号格式不正确'],
+    ['17 characters', { cardid: '44030519850615246' }, '身份证号格式不正确'],
+    ['an empty education', { education: ' ' }, '请填写学历'],
+    [
+      'the number of a person already on file',
+      { cardid: SOCIAL_PERSONS[0].cardid },
+      '该身份证号的投保人已存在',
+    ],
+    ['a made-up picture path', { cardid1: '/uploads/demo/social-banner.svg' }, '请重新上传身份证正面照'],
+  ])('refuses %s and writes nothing', async (_n, over, msg) => {
+    const persons = count('SELECT count(*) FROM social_persons')
+    const form = await personForm(over)
+    expect(await call('social/user', form)).toMatchObject({ code: 0, msg })
+    expect(count('SELECT count(*) FROM social_persons')).toBe(persons)
+    expect(count('SELECT count(*) FROM private_files')).toBe(0)
+    // the photos are still public, ready for a second try
+    expect((await s.app.inject({ method: 'GET', url: form.cardid2 })).statusCode).toBe(200)
+  })
+
+  it('refuses one picture as both sides, and another user’s upload', async () => {
+    const url = await upload()
+    expect(await call('social/user', await personForm({ cardid1: url, cardid2: url }))).toMatchObject({
+      code: 0,
+      msg: '身份证正面和反面不能是同一张图片',
+    })
+    const theirs = await upload(other)
+    expect(await call('social/user', await personForm({ cardid1: theirs }))).toMatchObject({
+      code: 0,
+      msg: '请重新上传身份证正面照',
+    })
+    expect((await s.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
+  })
+
+  it('saves a person: the photos leave /uploads/ for the private store, and cannot be used twice', async () => {
+    const form = await personForm({ cardid: '440305198506152463'.replace(/3$/, '3'), remarks: '' })
+    expect(await call('social/user', form)).toMatchObject({ code: 1 })
+    for (const url of [form.cardid1, form.cardid2])
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    const row = s.db
+      .prepare('SELECT id, cardid1, cardid2, remarks FROM social_persons WHERE cardid = ?')
+      .get(form.cardid) as { id: number; cardid1: number; cardid2: number; remarks: string }
+    expect(row.remarks).toBe('')
+    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1)?.bytes.equals(png(4, 3))).toBe(true)
+    expect(readOwnPrivate(s.db, s.settings.dataDir, RECRUITER.id, row.cardid1)).toBeNull()
+    // nothing under DATA_DIR/private is served
+    const file = s.db.prepare('SELECT name FROM private_files WHERE id = ?').pluck().get(row.cardid1)
+    expect((await s.app.inject({ method: 'GET', url: `/private/${file}` })).statusCode).toBe(404)
+
+    const again = await personForm({ cardid: '110101199003077897', cardid1: form.cardid1 })
+    expect(await call('social/user', again)).toMatchObject({ code: 0, msg: '请重新上传身份证正面照' })
+
+    // deleting: off the chosen list, the photos erased, the list answered
+    await call('social/usersetcache', { suid: row.id, type: 1 })
+    const del = await call('social/userdel', { id: row.id })
+    expect(del.data.data.map((p: { id: number }) => p.id)).not.toContain(row.id)
+    expect(chosenIds()).not.toContain(row.id)
+    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1)).toBeNull()
+    setChosen([1, 2])
+  })
+
+  it('a move rolled back is taken up by the next attempt', async () => {
+    const url = await upload()
+    expect(() =>
+      s.db.transaction(() => {
+        keepUpload(s.db, s.settings.dataDir, DEMO.id, url)
+        throw new Error('later step failed')
+      })(),
+    ).toThrow()
+    const id = s.db.transaction(() => keepUpload(s.db, s.settings.dataDir, DEMO.id, url))()
+    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, id!)?.bytes.equals(png(4, 3))).toBe(true)
+  })
+})
+
+describe('the chosen-persons list', () => {
+  it('keeps the order of adding, never a person twice; removing answers the list', async () => {
+    setChosen([])
+    for (const id of [3, 1, 3]) await call('social/usersetcache', { suid: id, type: 1 })
+    expect(chosenIds()).toEqual([3, 1])
+    const r = await call('social/usersetcache', { suid: 3, type: 0 })
+    expect(r.data.data.map((p: { id: number }) => p.id)).toEqual([1])
+    const h = await call('social/handle')
+    expect(h.data).toMatchObject({ social: '986.73', service: '15.01', userlist: [{ id: 1, name: '张伟' }] })
+    setChosen([1, 2])
+  })
+})
+
+describe('contribution orders', () => {
+  const order = (over: Record<string, unknown> = {}) => ({
+    price: 2 * 986.73 + 15.01,
+    service: '15.01',
+    month: '2031-3',
+    usernames: '张伟,王芳',
+    suserids: '1,2',
+    policyholder: '',
+    autograph: '',
+    social: 0,
+    ...over,
+  })
+
+  it('refuses an order without a signature, with other persons, a price one fen off, a month that is none', async () => {
+    s.db.prepare('DELETE FROM social_autographs WHERE user_id = ?').run(DEMO.id)
+    expect(await call('social/social', order())).toMatchObject({ code: 0, msg: '请签字' })
+    sign()
+    const orders = count('SELECT count(*) FROM social_orders')
+    for (const [over, msg] of [
+      [{ suserids: '' }, '请添加投保人信息'],
+      [{ month: '' }, '请填写月份'],
+      [{ month: '2031-13' }, '投保月份不正确'],
+      [{ suserids: '2,1' }, '投保人已变更，请刷新后重试'],
+      [{ suserids: `1,2,${OTHER_PERSON.id}` }, '投保人已变更，请刷新后重试'],
+      [{ price: 1988.46 }, '订单金额与当前价格不符，请刷新后重试'],
+      [{ price: 1988.48 }, '订单金额与当前价格不符，请刷新后重试'],
+    ] as const) {
+      expect(await call('social/social', order(over))).toMatchObject({ code: 0, msg })
+    }
+    expect(count('SELECT count(*) FROM social_orders')).toBe(orders)
+    expect(chosenIds()).toEqual([1, 2])
+  })
+
+  it('two concurrent orders from one chosen list make one; the order is priced by the server', async () => {
+    sign()
+    const orders = count('SELECT count(*) FROM social_orders')
+    const [a, b] = await Promise.all([call('social/social', order()), call('social/social', order())])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    expect(count('SELECT count(*) FROM social_orders')).toBe(orders + 1)
+    expect(chosenIds()).toEqual([])
+    const id = (a.code ? a : b).data.id
+    expect((await call('social/order', { id })).data.order).toMatchObject({
+      id,
+      price: '1988.47',
+      status: 0,
+      month: '2031-03',
+      usernames: '张伟,王芳',
+    })
+    setChosen([1, 2])
+  })
+
+  it('refuses a person already paid for the month', async () => {
+    const paid = s.db
+      .prepare('SELECT month FROM social_orders WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get(DEMO.id) as string
+    expect(await call('social/social', order({ month: paid }))).toMatchObject({
+      code: 0,
+      msg: `张伟、王芳 ${paid} 已缴费，请勿重复缴纳`,
+    })
+  })
+
+  it('pays once over 50 concurrent confirmations; a paid order is not paid again', async () => {
+    sign()
+    const id = (await call('social/social', order({ month: '2031-04' }))).data.id
+    setChosen([1, 2])
+    const { payurl } = (await call('social/pay', { id, ish5: 1 })).data
+    const ticket = new URL(payurl).searchParams.get('ticket')!
+    const confirm = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/pay/sandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ticket }).toString(),
+      })
+    const answers = await Promise.all(Array.from({ length: 50 }, confirm))
+    expect(answers.filter((r) => r.statusCode === 303)).toHaveLength(50)
+    expect(answers[0].headers.location).toMatch(/\/h5\/#\/pages\/resources\/payresult\?id=\d+&ispay=1$/)
+    expect(count('SELECT count(*) FROM social_orders WHERE id = ? AND status = 1', id)).toBe(1)
+    expect(count('SELECT paytime FROM social_orders WHERE id = ?', id)).toBeGreaterThan(0)
+    expect((await call('social/payresult', { id })).data.status).toBe(1)
+    expect(await call('social/pay', { id })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+  })
+
+  it('does not settle an order whose person got paid for that month by another order meanwhile', async () => {
+    const a = (await call('social/social', order({ month: '2031-05' }))).data.id
+    setChosen([1, 2])
+    const b = (await call('social/social', order({ month: '2031-05' }))).data.id
+    setChosen([1, 2])
+    const ticketOf = async (id: number) =>
+      new URL((await call('social/pay', { id })).data.payurl).searchParams.get('ticket')!
+    const [ta, tb] = [await ticketOf(a), await ticketOf(b)]
+    const confirm = (ticket: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/pay/sandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ticket }).toString(),
+      })
+    await confirm(ta)
+    expect((await confirm(tb)).body).toContain('2031-05 已缴费')
+    expect((await call('social/payresult', { id: b })).data.status).toBe(0)
+  })
+
+  it('lists the caller’s orders newest first, ten to a page', async () => {
+    const first = (await call('social/list', { page: 1 })).data
+    expect(first.list).toHaveLength(10)
+    expect(first.more).toBe(true)
+    expect(first.list[0].id).toBeGreaterThan(first.list[1].id)
+    const all = [...first.list]
+    for (let p = 2; all.length < first.total; p++)
+      all.push(...(await call('social/list', { page: p })).data.list)
+    expect(all.every((o) => !o.usernames.includes(OTHER_PERSON.name))).toBe(true)
+    expect(new Set(all.map((o) => o.status))).toEqual(new Set([0, 1]))
+  })
+})
+
+describe('the signature', () => {
+  const dataUrl = (b: Buffer, type = 'png') => `data:image/${type};base64,${b.toString('base64')}`
+
+  it.each([
+    ['a JPEG', dataUrl(jpeg(300, 150), 'jpeg'), '签名须为 PNG 图片'],
+    ['a JPEG called PNG', dataUrl(jpeg(300, 150)), '签名须为 PNG 图片'],
+    [
+      'an SVG',
+      dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150"/>'), 'svg+xml'),
+      '签名须为 PNG 图片',
+    ],
+    ['a 3000×3000 PNG', dataUrl(png(3000, 3000)), '签名图片须为 300×150 像素'],
+    [
+      'a PNG over 200 KB',
+      dataUrl(Buffer.concat([png(300, 150), Buffer.alloc(205 * 1024)])),
+      '签名图片不能超过 200 KB',
+    ],
+    ['2 MB', dataUrl(Buffer.alloc(1500 * 1024)), '请求内容过大，不能超过 1 MB'],
+  ])('refuses %s and keeps the earlier one', async (_n, autograph, msg) => {
+    sign()
+    const before = s.db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(DEMO.id)
+    expect(await call('social/autograph', { autograph })).toMatchObject({ code: 0, msg })
+    expect(s.db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(DEMO.id)).toEqual(
+      before,
+    )
+  })
+
+  it('keeps a 300×150 PNG, replacing the earlier one, and answers it to its owner only as a data URL', async () => {
+    const picture = Buffer.concat([png(300, 150), Buffer.from('x')])
+    expect(await call('social/autograph', { autograph: dataUrl(picture) })).toMatchObject({ code: 1 })
+    expect((await call('social/getautograph')).data.autograph).toBe(dataUrl(picture))
+    expect((await call('social/getisautograph')).data.isautograph).toBe(1)
+    expect((await call('social/getautograph', {}, other)).data.autograph).toBe('')
+    expect((await call('social/getisautograph', {}, other)).data.isautograph).toBe(0)
+  })
+})
+
+describe('another user’s objects and no session', () => {
+  const theirOrder = () =>
+    count('SELECT id FROM social_orders WHERE user_id = ? ORDER BY id LIMIT 1', RECRUITER.id)
+
+  it.each([
+    ['social/usersetcache', () => ({ suid: OTHER_PERSON.id, type: 1 }), '投保人不存在'],
+    ['social/usersetcache', () => ({ suid: OTHER_PERSON.id, type: 0 }), '投保人不存在'],
+    ['social/userdel', () => ({ id: OTHER_PERSON.id }), '投保人不存在'],
+    ['social/order', () => ({ id: theirOrder() }), '订单不存在'],
+    ['social/pay', () => ({ id: theirOrder() }), '订单不存在'],
+    ['social/payresult', () => ({ id: theirOrder() }), '订单不存在'],
+  ])('%s of another user’s id is not found', async (p, body, msg) => {
+    expect(await call(p, body())).toEqual({ code: 0, msg, data: null })
+    expect(count('SELECT deleted FROM social_persons WHERE id = ?', OTHER_PERSON.id)).toBe(0)
+    expect(chosenIds()).not.toContain(OTHER_PERSON.id)
+  })
+
+  it('every operation needs a session', async () => {
+    for (const p of [
+      'social/userlist',
+      'social/usersetcache',
+      'social/userdel',
+      'social/user',
+      'Social/index',
+      'social/handle',
+      'social/getisautograph',
+      'social/social',
+      'social/order',
+      'social/pay',
+      'social/payresult',
+      'social/list',
+      'social/agreement',
+      'social/getautograph',
+      'social/autograph',
+    ])
+      expect((await s.call(p, { id: theirOrder(), suid: 1, type: 1 })).status).toBe(401)
+  })
+})
+
+describe('the service home and the agreement', () => {
+  it('answers the banner, the two menu pictures and the agreement', async () => {
+    const home = (await call('Social/index')).data
+    expect(home.socialBanner.icon).toMatch(/^\/uploads\/demo\//)
+    expect(home.socialMenu.map((m: { url: string }) => m.url)).toEqual([
+      '/pages/resources/handle',
+      '/pages/resources/list',
+    ])
+    expect(fs.existsSync(path.join(s.settings.dataDir, home.socialMenu[0].icon))).toBe(true)
+    expect((await call('social/agreement')).data.agreement).toContain('<p>')
+  })
+})

@@ -10,6 +10,7 @@ import { networkOps } from './areas/network'
 import { addressOps } from './areas/address'
 import { upgradeOps } from './areas/upgrade'
 import { socialOps } from './areas/social'
+import { profileOps } from './areas/profile'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -23,6 +24,7 @@ export const operations = {
   ...addressOps,
   ...upgradeOps,
   ...socialOps,
+  ...profileOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

@@ -15,6 +15,7 @@ import type { Settings } from './settings'
 import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
 import { trackPage } from './areas/track/page'
+import { invitePage } from './areas/sharing/poster'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -140,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(payRoutes, { settings, db })
   await app.register(trackPage)
+  await app.register(invitePage, { db })
 
   // Stored pictures: only ever served as the image they are, never sniffed into HTML.
   const uploads = path.join(settings.dataDir, 'uploads')

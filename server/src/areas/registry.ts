@@ -4,6 +4,9 @@ import { indexHandlers } from './index/routes'
 import { reportHandlers } from './index/report'
 import { userHandlers } from './user/routes'
 import { smsHandlers } from './sms/routes'
+import { smsReplaceHandlers } from './sms/replace'
+import { accountHandlers } from './user/account'
+import { posterHandlers } from './sharing/poster'
 import { homeHandlers } from './home/routes'
 import { noticeHandlers } from './notice/routes'
 import { policyHandlers } from './policy/routes'
@@ -28,6 +31,9 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...reportHandlers,
   ...userHandlers,
   ...smsHandlers,
+  ...smsReplaceHandlers,
+  ...accountHandlers,
+  ...posterHandlers,
   ...homeHandlers,
   ...noticeHandlers,
   ...policyHandlers,

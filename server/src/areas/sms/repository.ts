@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 
-export type SmsPurpose = 'register' | 'resetpwd'
+export type SmsPurpose = 'register' | 'resetpwd' | 'replace' | 'bind'
 
 /** A code lives this long. */
 export const CODE_TTL_S = 5 * 60
@@ -48,6 +48,7 @@ export function spendCode(
   purpose: SmsPurpose,
   code: string,
   t: number,
+  spend = true,
 ): string | null {
   const row = db
     .prepare(
@@ -63,6 +64,10 @@ export function spendCode(
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     return row.attempts + 1 >= MAX_CODE_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码不正确'
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, row.id)
+  if (spend) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, row.id)
   return null
 }
+
+/** Checks the latest code like `spendCode` (wrong tries count) but leaves a matching one unspent. */
+export const checkCode = (db: DB, mobile: string, purpose: SmsPurpose, code: string, t: number): string | null =>
+  spendCode(db, mobile, purpose, code, t, false)

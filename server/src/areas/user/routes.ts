@@ -5,6 +5,7 @@ import { hashPassword, issueToken, revokeToken, verifyPassword } from '../../aut
 import { findUser, findUserByMobile, toUserInfo } from '../../users'
 import { isOlder } from '../index/version'
 import { spendCode } from '../sms/repository'
+import { releaseClosedMobile } from './accountRepository'
 import {
   LOCK_S,
   accountSetting,
@@ -49,6 +50,9 @@ export const userHandlers = handlers({
     const t = now()
     // Refusals are answered after the transaction, so that a wrong code's try stays counted.
     const result = db.transaction((): string | number => {
+      // a number closed less than 30 days ago stays taken; an older closure lets go of it
+      const closed = releaseClosedMobile(db, input.mobile, t)
+      if (closed) return closed
       if (findUserByMobile(db, input.mobile)) return '该手机号已注册，请直接登录'
       const agent = findActiveUserByMobile(db, input.agentmobile)
       if (!agent) return '推荐人不存在，请核对上级手机号'

@@ -11,6 +11,7 @@ import { stockSeed } from './stock'
 import { networkSeed } from './network'
 import { upgradeSeed } from './upgrade'
 import { socialSeed } from './social'
+import { profileSeed } from './profile'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -23,6 +24,7 @@ export const seedSets: SeedSet[] = [
   networkSeed,
   upgradeSeed,
   socialSeed,
+  profileSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

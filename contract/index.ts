@@ -6,6 +6,7 @@ import { contentOps } from './areas/content'
 import { momentsOps } from './areas/moments'
 import { posOps } from './areas/pos'
 import { stockOps } from './areas/stock'
+import { profitOps, makerOps } from './areas/profit'
 import { networkOps } from './areas/network'
 import { addressOps } from './areas/address'
 import { upgradeOps } from './areas/upgrade'
@@ -20,6 +21,8 @@ export const operations = {
   ...momentsOps,
   ...posOps,
   ...stockOps,
+  ...profitOps,
+  ...makerOps,
   ...networkOps,
   ...addressOps,
   ...upgradeOps,

@@ -21,6 +21,8 @@ export interface Settings {
   /** seed the demo data on first start */
   seed: boolean
   logLevel: string
+  /** the network's time zone: its days bound the daily and monthly figures */
+  timeZone: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -39,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testMode: env.TEST_MODE === '1',
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
+    timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
   }
 }

@@ -18,6 +18,8 @@ import { purchaseHandlers } from './pos/purchase'
 import { branchHandlers } from './branch/routes'
 import { stockHandlers } from './pos/stock'
 import { shopHandlers } from './shop/routes'
+import { profitHandlers } from './profit/routes'
+import { makerHandlers } from './maker/routes'
 import { networkHandlers } from './pos/network'
 import { addressHandlers } from './address/routes'
 import { delAddressHandlers } from './user/address'
@@ -45,6 +47,8 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...branchHandlers,
   ...stockHandlers,
   ...shopHandlers,
+  ...profitHandlers,
+  ...makerHandlers,
   ...networkHandlers,
   ...addressHandlers,
   ...delAddressHandlers,

@@ -9,6 +9,7 @@ import { contentSeed } from './content'
 import { momentsSeed } from './moments'
 import { stockSeed } from './stock'
 import { networkSeed } from './network'
+import { profitSeed } from './profit'
 import { upgradeSeed } from './upgrade'
 import { socialSeed } from './social'
 import { profileSeed } from './profile'
@@ -22,6 +23,7 @@ export const seedSets: SeedSet[] = [
   momentsSeed,
   stockSeed,
   networkSeed,
+  profitSeed,
   upgradeSeed,
   socialSeed,
   profileSeed,

@@ -1,0 +1,33 @@
+import type { DB } from '../../db'
+import { handlers } from '../define'
+import { today } from '../../days'
+import { profitRepository } from '../profit/repository'
+
+const menu = new WeakMap<DB, () => { id: number; name: string; icon: string; url: string }[]>()
+function makerMenu(db: DB) {
+  let m = menu.get(db)
+  if (!m) {
+    const s = db.prepare('SELECT id, name, icon, url FROM maker_menu WHERE status = 1 ORDER BY sort, id')
+    menu.set(db, (m = () => s.all() as { id: number; name: string; icon: string; url: string }[]))
+  }
+  return m()
+}
+
+// The maker centre: the day-level twin of the month overview, with its menu.
+export const makerHandlers = handlers({
+  'maker/index': ({ db, user, settings }) => {
+    const repo = profitRepository(db)
+    const day = today(settings.timeZone)
+    return {
+      makerMenu: makerMenu(db),
+      profit: repo.summary(user.id, day, settings.timeZone),
+      ...repo.split(user.id, day),
+      today: day,
+    }
+  },
+  'maker/profitindex': ({ db, user, input, settings }) => ({
+    profit: profitRepository(db).summary(user.id, input.dates || today(settings.timeZone), settings.timeZone),
+  }),
+  'maker/teamprofitindex': ({ db, user, input, settings }) =>
+    profitRepository(db).split(user.id, input.dates || today(settings.timeZone)),
+})

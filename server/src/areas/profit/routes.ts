@@ -1,0 +1,114 @@
+import { handlers, type Ctx } from '../define'
+import { fail } from '../../envelope'
+import { today } from '../../days'
+import { profitRepository, type ListName } from './repository'
+
+/** An empty period is the current day or month of the network. */
+const current = (period: string, tz: string, month: boolean) => period || today(tz, month)
+
+type DetailPath =
+  | 'profit/cashback'
+  | 'profit/money'
+  | 'profit/training'
+  | 'profit/award'
+  | 'profit/activity'
+  | 'profit/parallel'
+  | 'profit/eventrewards'
+
+const detail =
+  (list: ListName) =>
+  ({ db, user, input, settings }: Ctx<DetailPath>) => {
+    const time = current(input.time, settings.timeZone, input.type === 'month')
+    const { list: rows, total, more } = profitRepository(db).records(list, user.id, time, input.page)
+    return { list: rows, total, more }
+  }
+
+const providers =
+  (list: 'direct' | 'cultivate') =>
+  ({ db, user, input, settings }: Ctx<'profit/direct' | 'profit/cultivate'>) => {
+    const repo = profitRepository(db)
+    const time = current(input.time, settings.timeZone, input.type === 'month')
+    const { list: rows, total, more, rows: raw } = repo.records(list, user.id, time, input.page)
+    return { list: rows, total, more, branchList: repo.branchList(raw) }
+  }
+
+// Earnings by month and day, by kind, and the records behind each figure; all of the caller's own.
+export const profitHandlers = handlers({
+  'profit/monthprofit': ({ db, user, settings }) => {
+    const repo = profitRepository(db)
+    const month = today(settings.timeZone, true)
+    return {
+      profit: repo.summary(user.id, month, settings.timeZone),
+      ...repo.split(user.id, month),
+      today: month,
+    }
+  },
+  'profit/monthprofitindex': ({ db, user, input, settings }) => ({
+    profit: profitRepository(db).summary(
+      user.id,
+      current(input.dates, settings.timeZone, true),
+      settings.timeZone,
+    ),
+  }),
+  'profit/teammonthprofitindex': ({ db, user, input, settings }) =>
+    profitRepository(db).split(user.id, current(input.dates, settings.timeZone, true)),
+  'profit/monthprofitinfo': ({ db, user, input, settings }) => ({
+    categoryList: profitRepository(db).categoryList(
+      'whole',
+      user.id,
+      current(input.dates, settings.timeZone, true),
+    ),
+  }),
+  'profit/autarkymonthprofit': ({ db, user, input, settings }) => ({
+    categoryList: profitRepository(db).categoryList(
+      'own',
+      user.id,
+      current(input.dates, settings.timeZone, true),
+    ),
+  }),
+  'profit/teammonthprofit': ({ db, user, input, settings }) => {
+    const repo = profitRepository(db)
+    return {
+      categoryList: repo.categoryList('team', user.id, current(input.dates, settings.timeZone, true)),
+      ismechanism: repo.ismechanism(user.id),
+    }
+  },
+  'profit/autarkytodayprofit': ({ db, user, input, settings }) => ({
+    categoryList: profitRepository(db).categoryList(
+      'own',
+      user.id,
+      current(input.dates, settings.timeZone, false),
+    ),
+  }),
+  'profit/teamtodayprofit': ({ db, user, input, settings }) => {
+    const repo = profitRepository(db)
+    return {
+      categoryList: repo.categoryList('team', user.id, current(input.dates, settings.timeZone, false)),
+      ismechanism: repo.ismechanism(user.id),
+    }
+  },
+  'profit/todayprofit': ({ db, user, input, settings }) => {
+    const day = current(input.dates, settings.timeZone, false)
+    return { profitList: profitRepository(db).dayShares(user.id, day), dates: day }
+  },
+  'profit/terminal': ({ db, user, input, settings }) => {
+    const repo = profitRepository(db)
+    if (!repo.isProduct(input.poscid)) return fail('终端类型不存在')
+    const time = current(input.time, settings.timeZone, input.type === 'month')
+    const { list, total, more } = repo.records('terminal', user.id, time, input.page, input.poscid)
+    return { list, total, more }
+  },
+  'profit/cashback': detail('activation'),
+  'profit/money': detail('money'),
+  'profit/training': detail('training'),
+  'profit/award': detail('award'),
+  'profit/activity': detail('activity'),
+  'profit/direct': providers('direct'),
+  'profit/cultivate': providers('cultivate'),
+  'profit/parallel': detail('parallel'),
+  'profit/eventrewards': detail('eventrewards'),
+  'profit/pseudo': ({ db, user, input }) => {
+    const { list, total, more } = profitRepository(db).records('pseudo', user.id, null, input.page)
+    return { list, total, more }
+  },
+})

@@ -59,6 +59,18 @@ describe('the notices', () => {
     expect(app.sees('公告1-1')).toBe(false)
   })
 
+  it('choosing the tab already chosen starts its list over from page 1', async () => {
+    const app = await bootApp({ route: '/pages/home/notice', backend: backend() })
+    await app.tap('加载更多')
+    expect(cards()).toBe(13)
+    app.fake.sent.length = 0
+    await app.tap('公告')
+    expect(app.sent('notice/noticelist').map((r) => r.body)).toEqual([
+      { category: 0, terminalCate: 0, version: '1.1.7', page: 1 },
+    ])
+    expect(cards()).toBe(10)
+  })
+
   it('keeps a late announcements answer out of the messages list', async () => {
     let release!: () => void
     const app = await bootApp({

@@ -54,6 +54,28 @@ describe('the business school', () => {
     expect(app.sent('policy/index')).toHaveLength(1)
   })
 
+  it('knows its sections by position: without ids each opens as sent and alone', async () => {
+    const noIds = {
+      categorylist: SECTIONS.categorylist
+        .map(({ id: _id, ...c }) => c)
+        .concat({
+          icon: '',
+          name: '政策解读',
+          shuliang: 1,
+          open: true,
+          disabled: false,
+          item: [{ id: 31, title: '分润比例说明', islink: 0, url: '' }],
+        }),
+    }
+    const app = await openSchool({ grade_id: 2 }, ok(noIds))
+    expect(app.sees('收益构成')).toBe(true)
+    expect(app.sees('无法开机')).toBe(false)
+    expect(app.sees('分润比例说明')).toBe(true)
+    await app.tap('常见问题')
+    expect(app.sees('无法开机')).toBe(true)
+    expect(app.sees('收益构成')).toBe(true)
+  })
+
   it('opens an article page, and an outside article in the web view', async () => {
     const app = await openSchool({ grade_id: 1 })
     await app.tap('收益构成')

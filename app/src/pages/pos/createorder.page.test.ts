@@ -22,6 +22,8 @@ const form = (o: { keys?: Record<string, unknown>; backend?: Record<string, unkn
       ...(o.backend as object),
     },
   })
+/** the total as the form shows it */
+const total = () => document.querySelector('.pos-order-total')?.textContent?.trim()
 const stepper = (which: 'plus' | 'minus') =>
   document.querySelector(`.van-stepper__${which}`) as HTMLButtonElement
 async function press(app: AppHarness, which: 'plus' | 'minus', times = 1) {
@@ -35,12 +37,12 @@ describe('the order form', () => {
   it('starts at one terminal; the total follows the quantity and the stepper stays at 1 or more', async () => {
     const app = await form()
     expect(app.text()).toContain('智能电签POS采购费')
-    expect(app.text()).toContain('订单总价¥99.00')
+    expect(total()).toBe('¥99')
     await press(app, 'plus', 2)
-    expect(app.text()).toContain('订单总价¥297.00')
+    expect(total()).toBe('¥297')
     await press(app, 'minus', 3)
     expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('1')
-    expect(app.text()).toContain('订单总价¥99.00')
+    expect(total()).toBe('¥99')
   })
 
   it('multiplies the total exactly, without floating-point noise, and sends it so', async () => {
@@ -55,7 +57,7 @@ describe('the order form', () => {
     expect(app.text()).toContain('¥59.90')
     await press(app, 'plus', 12)
     // 13 × 59.9 in floating point is 778.6999999999999
-    expect(app.text()).toContain('订单总价¥778.70')
+    expect(total()).toBe('¥778.7')
     await app.tap('提交订单')
     expect(app.sent('pos/createorder')[0].body).toMatchObject({ number: 13, deposit: 59.9, price: 778.7 })
   })
@@ -196,6 +198,29 @@ describe('"返回" on the result page', () => {
     await app.tap('返回')
     expect(app.stack()).toEqual(['/pages/pos/product', '/pages/pos/productinfo'])
     expect(app.fake.store.has('product_order_id')).toBe(false)
+  })
+
+  it('once its order exists the form is not offered again: back from the order detail lands on the terminal details', async () => {
+    const app = await bootApp({
+      route: '/pages/pos/product',
+      user: { makermoney: '2000.00' },
+      keys: { addressInfo: ADDRESS },
+      backend: {
+        ...catalogue(),
+        'pos/createorder': ok({ id: 7 }),
+        'pos/order': order(),
+        'pos/pay': ok({ status: 1, userInfo: {} }),
+        'shop/order/get': ok({ details: {} }),
+      },
+    })
+    await app.tap('立即购买')
+    await app.tap('确认预约')
+    await app.tap('提交订单')
+    await app.tap('支付')
+    expect(app.stack().slice(-2)).toEqual(['/pages/pos/createorder', '/pages/user/shop/orderinfo'])
+    await app.tap('查看订单')
+    expect(app.stack()).toEqual(['/pages/pos/product', '/pages/pos/productinfo'])
+    expect(app.sent('pos/createorder')).toHaveLength(1)
   })
 
   it('a key left from an earlier result page makes the form go back at once, and is removed', async () => {

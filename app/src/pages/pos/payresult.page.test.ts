@@ -121,18 +121,17 @@ describe('the pay-result page', () => {
 })
 
 describe('the second pay-result page', () => {
-  it('names the platform, pays with the id only, and stays with "支付成功" after a balance payment', async () => {
+  it('names the platform, pays, and stays with "支付成功" after a balance payment', async () => {
     const app = await result('/pages/pos/payresulttwo?id=7', { 'pos/pay': ok({ status: 1 }) })
     expect(app.fake.toasts).toEqual(['android'])
     for (const line of ['支付方式：余额支付', '可用余额：356.88']) expect(app.sees(line)).toBe(true)
     await app.tap('支付')
-    expect(app.sent('pos/pay')[0].body).toEqual({ id: 7 })
+    expect(app.sent('pos/pay')[0].body).toEqual({ ish5: 0, id: 7 })
     expect(app.route().path).toBe('/pages/pos/payresulttwo')
     expect(app.sees('支付结果：支付成功')).toBe(true)
   })
 
-  it('always uses the hidden web view, even in the browser build, and "返回" relaunches on the user centre', async () => {
-    history.replaceState(null, '', '/h5/')
+  it('in the phone app hands over to the hidden web view, and "返回" relaunches on the user centre', async () => {
     const app = await result('/pages/pos/payresulttwo?id=7', {
       'pos/order': order({ paytype: 0 }),
       'pos/pay': ok({ payurl: PAYURL }),
@@ -141,5 +140,19 @@ describe('the second pay-result page', () => {
     expect(app.fake.hidden[0].url).toBe(PAYURL)
     await app.tap('返回')
     expect(app.stack()).toEqual(['/pages/user/index'])
+  })
+
+  it('in the browser build sends ish5, so that the payment page sends the payer back, and goes there itself', async () => {
+    history.replaceState(null, '', '/h5/')
+    const go = vi.spyOn(browser, 'go').mockImplementation(() => {})
+    const app = await result('/pages/pos/payresulttwo?id=7', {
+      'pos/order': order({ paytype: 0 }),
+      'pos/pay': ok({ payurl: PAYURL }),
+    })
+    await app.tap('支付')
+    expect(app.sent('pos/pay')[0].body).toEqual({ ish5: 1, id: 7 })
+    expect(go).toHaveBeenCalledWith(PAYURL)
+    expect(app.fake.hidden).toHaveLength(0)
+    go.mockRestore()
   })
 })

@@ -13,7 +13,8 @@ function decimal(v: number | string): { units: bigint; scale: number } | null {
 
 /**
  * The order total as the form shows it: quantity times unit price, both read as decimal numbers and multiplied
- * exactly, so 13 × "59.90" is "778.70", never 778.6999999999999. Nothing is cut or rounded.
+ * exactly, so 13 × "59.90" is "778.7", never 778.6999999999999, and 3 × "99.00" is "297". Nothing is cut or
+ * rounded, and nothing is padded: the product reads as the number it is.
  */
 export function orderTotal(number: number | string, deposit: number | string): string {
   const a = decimal(number)
@@ -22,7 +23,9 @@ export function orderTotal(number: number | string, deposit: number | string): s
   const scale = a.scale + b.scale
   const units = a.units * b.units
   const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0')
-  const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}` : digits
+  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '')
+  const whole = digits.slice(0, digits.length - scale)
+  const text = fraction ? `${whole}.${fraction}` : whole
   return units < 0n ? `-${text}` : text
 }
 

@@ -1,4 +1,4 @@
-import { op, z, client, id, page, paged, text } from '../schema'
+import { op, z, client, id, page, paged, text, MISSING } from '../schema'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
@@ -30,6 +30,9 @@ const field = () =>
     .transform((s) => s.trim())
 
 const REPORT_KINDS = ['comment', 'reply'] as const
+/** What can be complained about: a comment or a reply, refused in words a user understands otherwise. */
+const reportKind = () =>
+  z.enum(REPORT_KINDS, { error: (iss) => (iss.input === undefined ? MISSING : '只能投诉评论或回复') })
 /** "first level-second level" of the complaint reasons */
 const REASON = /^[^-\s][^-]{0,19}-[^-\s][^-]{0,19}$/
 
@@ -40,7 +43,7 @@ const report = z
     title: field(),
     text: field(),
     reportId: id().optional(),
-    reportType: z.enum(REPORT_KINDS).optional(),
+    reportType: reportKind().optional(),
     type: field(),
   })
   .superRefine((v, ctx) => {
@@ -96,7 +99,7 @@ export const momentsOps = {
   }),
   'index/report': op({ input: report, output: z.null() }),
   'cms/comment/get': op({
-    input: z.object({ id: id(), type: z.enum(REPORT_KINDS) }),
+    input: z.object({ id: id(), type: reportKind() }),
     output: z.object({
       details: z.object({
         id: z.number(),

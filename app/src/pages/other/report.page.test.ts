@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '@/testing/harness'
 import { push } from '@/host'
+import { REPORT_REASONS } from './reasons'
 
 const details = {
   id: 1,
@@ -33,6 +34,15 @@ const QUIET = {
   }),
 }
 
+const columns = () =>
+  Array.from(document.querySelectorAll('.m-select .van-picker-column')).map((c) =>
+    Array.from(c.querySelectorAll('.van-picker-column__item')).map((i) => i.textContent!.trim()),
+  )
+const chosen = () =>
+  Array.from(document.querySelectorAll('.m-select .van-picker-column__item--selected')).map((i) =>
+    i.textContent!.trim(),
+  )
+
 describe('the complaint form', () => {
   it('shows the comment named by the query and sends the default reason with an empty text', async () => {
     const app = await open('?type=comment&id=1')
@@ -56,12 +66,28 @@ describe('the complaint form', () => {
     expect(app.route().path).toBe('/pages/moments/moments')
   })
 
-  it('sends the reason picked in two levels and the additional text', async () => {
+  it('picks the reason in two columns with a confirm, opening at the current reason, and sends it with the text', async () => {
     const app = await open('?type=reply&id=2')
     await app.tap('涉黄信息-色情导流')
+    expect(columns()).toEqual([
+      REPORT_REASONS.map((r) => r.value),
+      ['色情导流', '低俗信息', '招嫖信息', '色情图文', '侵害未成年人', '其他涉黄信息'],
+    ])
+    expect(chosen()).toEqual(['涉黄信息', '色情导流'])
     await app.tap('垃圾营销')
+    expect(columns()[1]).toEqual(['广告', '疑似营销号', '其他营销垃圾'])
     await app.tap('疑似营销号')
+    expect(app.sees('垃圾营销-疑似营销号')).toBe(false)
+    await app.tap('确认')
     expect(app.sees('垃圾营销-疑似营销号')).toBe(true)
+    await app.tap('垃圾营销-疑似营销号')
+    expect(chosen()).toEqual(['垃圾营销', '疑似营销号'])
+    await app.tap('有害信息')
+    await app.tap('取消')
+    expect(app.sees('垃圾营销-疑似营销号')).toBe(true)
+    await app.tap('垃圾营销-疑似营销号')
+    expect(chosen()).toEqual(['垃圾营销', '疑似营销号'])
+    await app.tap('确认')
     await app.type('请输入补充内容（选填）', '一直发广告')
     await app.tap('提交反馈')
     expect(app.sent('index/report')[0].body).toMatchObject({

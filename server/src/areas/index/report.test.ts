@@ -73,7 +73,7 @@ describe('complaints through index/report', () => {
     ['an unknown comment', { reportId: 999 }, '我们未找到该条内容，可能已清除了'],
     ['a reply named as a comment', { reportId: 2 }, '我们未找到该条内容，可能已清除了'],
     ['a removed comment', { reportId: 3 }, '我们未找到该条内容，可能已清除了'],
-    ['another kind of object', { reportType: 'article' }, '参数 reportType 格式不正确'],
+    ['another kind of object', { reportType: 'article' }, '只能投诉评论或回复'],
     ['no reason', { type: '' }, '请选择投诉原因'],
     ['a reason without its second level', { type: '涉黄信息' }, '请选择投诉原因'],
     ['no id', { reportId: undefined }, '缺少参数 reportId'],
@@ -100,8 +100,9 @@ describe('cms/comment/get', () => {
   it.each([
     [{ id: 2, type: 'comment' }, '我们未找到该条内容，可能已清除了'],
     [{ id: 3, type: 'comment' }, '我们未找到该条内容，可能已清除了'],
-    [{ id: 1, type: 'article' }, '参数 type 格式不正确'],
+    [{ id: 1, type: 'article' }, '只能投诉评论或回复'],
     [{ type: 'comment' }, '缺少参数 id'],
+    [{ id: 1 }, '缺少参数 type'],
   ])('refuses %j', async (body, msg) => {
     expect((await s.call('cms/comment/get', body, token)).body).toEqual({ code: 0, msg, data: null })
   })

@@ -1,10 +1,12 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
+import type { Output } from '@contract'
 
 export interface AppEvents {
   exitLogin: undefined
   /** local path of the cropped picture */
   uAvatarCropper: string
-  selectAddress: unknown
+  /** the address chosen from the address book */
+  selectAddress: Output<'address/getList'>['list'][number]
 }
 type Handler<K extends keyof AppEvents> = (payload: AppEvents[K]) => void
 

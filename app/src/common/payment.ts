@@ -82,11 +82,16 @@ export function usePaymentHandoff(o: HandoffOptions) {
       if (user && typeof user === 'object' && typeof user.id === 'number') useSession().set('user', user)
       return { ...res, status: Number(res.status) }
     }
-    resulttxt.value = RESULT_TEXTS.paying
-    ispay.value = true
-    handOver(String(res.payurl ?? ''))
+    open(String(res.payurl ?? ''))
     // the overlay stays until the payer comes back
     return null
+  }
+
+  /** Hands over a payment page that is already known (kept from an earlier pay call), as a pay answer's is. */
+  function open(payurl: string): void {
+    resulttxt.value = RESULT_TEXTS.paying
+    ispay.value = true
+    handOver(payurl)
   }
 
   /** Asks for the result at once. */
@@ -105,5 +110,5 @@ export function usePaymentHandoff(o: HandoffOptions) {
     setTimeout(() => void query(), RESULT_DELAY_MS)
   }
 
-  return { resulttxt, ispay, showLoad, pay, query, shown }
+  return { resulttxt, ispay, showLoad, pay, open, query, shown }
 }

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bootApp, ok, refuse } from '@/testing/harness'
+import { foreground } from '@/host/navigation'
+import { browser } from '@/common/payment'
+import { config } from '@/common/config'
+
+const PAYURL = 'http://127.0.0.1:8118/pay/sandbox?ticket=g1'
+const rights = (backend: Record<string, unknown> = {}) =>
+  bootApp({
+    route: '/pages/upgrade/index',
+    user: {},
+    backend: {
+      'grade/index': ok({ equity: { equity: '<h3>升级城市合伙人</h3>', equityprice: '9800.00' } }),
+      'grade/pay': ok({ orderno: 'GR1', price: '9800.00', payurl: PAYURL }),
+      ...backend,
+    } as never,
+  })
+const password = () =>
+  document.querySelector('.page-frame:not(.hidden) input[placeholder="输入支付密码"]') as HTMLInputElement
+
+afterEach(() => history.replaceState(null, '', '/'))
+
+describe('the rights upgrade', () => {
+  it('shows the rights; an empty password sends nothing; a paid-for order is kept for the result page', async () => {
+    const app = await rights()
+    expect(app.sees('升级城市合伙人')).toBe(true)
+    expect(password().type).toBe('password')
+    await app.tap('立即升级')
+    expect(app.fake.toasts).toEqual(['请填密码'])
+    expect(app.sent('grade/pay')).toHaveLength(0)
+
+    await app.type('输入支付密码', 'demo123456')
+    await app.tap('立即升级')
+    expect(app.sent('grade/pay')[0].body).toEqual({ pwd: 'demo123456', branch_id: 0, ish5: 0 })
+    expect(
+      Object.fromEntries(
+        ['upgrade_price', 'upgrade_payurl', 'upgrade_orderno'].map((k) => [k, app.fake.store.get(k)]),
+      ),
+    ).toEqual({
+      upgrade_price: '9800.00',
+      upgrade_payurl: PAYURL,
+      upgrade_orderno: 'GR1',
+    })
+    expect(app.route().path).toBe('/pages/upgrade/payresult')
+    expect(app.sees('支付金额：9800.00')).toBe(true)
+    expect(app.sees('支付结果：待支付')).toBe(true)
+
+    // back on the rights page the password is gone, and so is the order number; the rest stays
+    await app.tap('返回')
+    expect(app.route().path).toBe('/pages/upgrade/index')
+    expect(password().value).toBe('')
+    expect(app.fake.store.has('upgrade_orderno')).toBe(false)
+    expect(app.fake.store.get('upgrade_payurl')).toBe(PAYURL)
+    expect(app.fake.store.get('upgrade_price')).toBe('9800.00')
+  })
+
+  it('a refused payment keeps the password and writes no key', async () => {
+    const app = await rights({
+      'grade/index': refuse('请先购买新手套餐包'),
+      'grade/pay': refuse('支付密码错误'),
+    })
+    expect(app.fake.toasts).toEqual(['请先购买新手套餐包'])
+    await app.type('输入支付密码', 'nope')
+    await app.tap('立即升级')
+    expect(app.fake.toasts).toEqual(['请先购买新手套餐包', '支付密码错误'])
+    expect(password().value).toBe('nope')
+    expect(app.fake.store.has('upgrade_payurl')).toBe(false)
+    expect(app.route().path).toBe('/pages/upgrade/index')
+  })
+})
+
+describe('the rights result page', () => {
+  const keys = { upgrade_price: '9800.00', upgrade_payurl: PAYURL, upgrade_orderno: 'GR1' }
+
+  it('reopens the stored payment page on every tap and asks by number 3 s after every return', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const app = await bootApp({
+      route: '/pages/upgrade/payresult',
+      user: {},
+      keys,
+      backend: { 'grade/payresult': [refuse('网络繁忙'), ok({ status: 1 })] },
+    })
+    await app.tap('支付')
+    await app.tap('支付')
+    expect(app.fake.hidden).toEqual([
+      { url: PAYURL, headers: { Referer: config.webOrigin } },
+      { url: PAYURL, headers: { Referer: config.webOrigin } },
+    ])
+    expect(app.sees('支付结果：支付中...')).toBe(true)
+    foreground()
+    await app.settle()
+    expect(app.sees('支付结果：支付结果刷新中...')).toBe(true)
+    await app.advance(3000)
+    expect(app.sent('grade/payresult')[0].body).toEqual({ orderno: 'GR1' })
+    // a failed query leaves the text
+    expect(app.sees('支付结果：支付结果刷新中...')).toBe(true)
+    foreground()
+    await app.advance(3000)
+    expect(app.sees('支付结果：支付成功')).toBe(true)
+  })
+
+  it('in the browser build goes to the payment page, and back with ispay=1 asks by itself', async () => {
+    history.replaceState(null, '', '/h5/')
+    const go = vi.spyOn(browser, 'go').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const app = await bootApp({
+      route: '/pages/upgrade/payresult?id=4&ispay=1',
+      user: {},
+      keys,
+      backend: { 'grade/payresult': ok({ status: 1 }) },
+    })
+    await app.advance(3000)
+    expect(app.sees('支付结果：支付成功')).toBe(true)
+    await app.tap('支付')
+    expect(go).toHaveBeenCalledWith(PAYURL)
+    expect(app.fake.hidden).toHaveLength(0)
+  })
+})

@@ -10,8 +10,9 @@ import { profitOps, makerOps } from './areas/profit'
 import { networkOps } from './areas/network'
 import { addressOps } from './areas/address'
 import { upgradeOps } from './areas/upgrade'
-import { socialOps } from './areas/social'
 import { profileOps } from './areas/profile'
+import { socialOps } from './areas/social'
+import { walletOps } from './areas/wallet'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -26,8 +27,9 @@ export const operations = {
   ...networkOps,
   ...addressOps,
   ...upgradeOps,
-  ...socialOps,
   ...profileOps,
+  ...socialOps,
+  ...walletOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

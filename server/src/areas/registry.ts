@@ -26,6 +26,7 @@ import { delAddressHandlers } from './user/address'
 import { upgradeHandlers } from './upgrade/routes'
 import { gradeHandlers } from './grade/routes'
 import { socialHandlers } from './social/routes'
+import { withdrawHandlers } from './withdraw/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -55,4 +56,5 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...upgradeHandlers,
   ...gradeHandlers,
   ...socialHandlers,
+  ...withdrawHandlers,
 }

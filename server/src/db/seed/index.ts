@@ -11,8 +11,9 @@ import { stockSeed } from './stock'
 import { networkSeed } from './network'
 import { profitSeed } from './profit'
 import { upgradeSeed } from './upgrade'
-import { socialSeed } from './social'
 import { profileSeed } from './profile'
+import { socialSeed } from './social'
+import { walletSeed } from './wallet'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -25,8 +26,9 @@ export const seedSets: SeedSet[] = [
   networkSeed,
   profitSeed,
   upgradeSeed,
-  socialSeed,
   profileSeed,
+  socialSeed,
+  walletSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

@@ -1,0 +1,381 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing'
+import { openDb } from '../../db'
+import { DEMO } from '../../db/seed/core'
+import { amountFen, payout } from './fee'
+import { STATUS, withdrawRepository } from './repository'
+
+const card = { bankno: '6222021202046688', bankname: '中国工商银行', name: '李晓明', mobile: '13800138000' }
+const user = (t: TestServer, id = DEMO.id) =>
+  t.db
+    .prepare('SELECT okmoney, nomoney, withdrawing, historymoney, makermoney, score FROM users WHERE id = ?')
+    .get(id) as {
+    okmoney: number
+    nomoney: number
+    withdrawing: number
+    historymoney: number
+    makermoney: number
+    score: number
+  }
+const setRatio = (t: TestServer, percent: string) =>
+  t.db.prepare("UPDATE account_settings SET value = ? WHERE name = 'withdraw_ratio'").run(percent)
+const count = (t: TestServer, sql: string, ...args: unknown[]) =>
+  t.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
+
+describe('the seeded wallet adds up', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+
+  it('figures of the demo agent are what his rows add up to', () => {
+    const u = user(t)
+    const earnings = count(t, 'SELECT SUM(signed) FROM profit_records WHERE user_id = ?', DEMO.id)
+    expect(earnings).toBe(u.okmoney + u.nomoney)
+    expect(u.okmoney).toBe(356880)
+    expect(u.withdrawing).toBe(
+      count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status IN (0, 1)', DEMO.id),
+    )
+    expect(u.historymoney).toBe(
+      count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status = 2', DEMO.id),
+    )
+    // the 500.00 the message says was asked for yesterday and paid
+    expect(
+      count(
+        t,
+        'SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 2 AND money = 50000',
+        DEMO.id,
+      ),
+    ).toBe(1)
+    for (const [table, field, balance] of [
+      ['maker_money_records', 'money', u.makermoney],
+      ['score_records', 'score', u.score],
+    ] as const) {
+      const rows = t.db
+        .prepare(`SELECT ${field} AS d, before, after FROM ${table} WHERE user_id = ? ORDER BY id`)
+        .all(DEMO.id) as any[]
+      rows.forEach((r, i) => {
+        expect(r.after).toBe(r.before + r.d)
+        expect(r.before).toBe(i === 0 ? 0 : rows[i - 1].after)
+        expect(r.after).toBeGreaterThanOrEqual(0)
+      })
+      expect(rows.at(-1).after).toBe(balance)
+    }
+    expect(u.makermoney).toBe(200000)
+    // every terminal order paid from the balance has its debit
+    const paid = t.db
+      .prepare('SELECT orderno FROM purchase_orders WHERE user_id = ? AND paytype = 1 AND status IN (1, 2)')
+      .pluck()
+      .all(DEMO.id) as string[]
+    for (const no of paid)
+      expect(
+        count(
+          t,
+          'SELECT COUNT(*) FROM maker_money_records WHERE user_id = ? AND memo = ?',
+          DEMO.id,
+          `终端采购 ${no}`,
+        ),
+      ).toBe(1)
+  })
+
+  it('every list runs over two pages, newest first, with every state and both kinds', async () => {
+    const token = t.login(DEMO.id)
+    for (const p of [
+      'withdraw/withdrawlist',
+      'withdraw/list',
+      'withdraw/makermoneylist',
+      'record/money',
+      'Record/getScore',
+    ]) {
+      const { body } = await t.call(p, { page: 1 }, token)
+      expect(body.code, p).toBe(1)
+      expect(body.data.list, p).toHaveLength(10)
+      expect(body.data.more, p).toBe(true)
+    }
+    const all = (await t.call('withdraw/withdrawlist', { status: 0, page: 2 }, token)).body.data
+    expect(all.total).toBeGreaterThan(10)
+    const states = new Set(
+      t.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').pluck().all(DEMO.id),
+    )
+    expect([...states].sort()).toEqual([0, 1, 2, 3])
+    expect(
+      new Set(t.db.prepare('SELECT types FROM withdrawals WHERE user_id = ?').pluck().all(DEMO.id)),
+    ).toEqual(new Set([0, 1]))
+    // a tab is the state plus one
+    const reviewing = (await t.call('withdraw/withdrawlist', { status: 1 }, token)).body.data.list
+    expect(reviewing.every((w: any) => w.status === 0)).toBe(true)
+    expect(reviewing[0]).toMatchObject({ money: '200.00', total: '182.00', ratio: 8 })
+    // the points' day headings carry over a page boundary
+    const p1 = (await t.call('Record/getScore', { page: 1 }, t.login(DEMO.id))).body.data.list
+    const p2 = (await t.call('Record/getScore', { page: 2 }, t.login(DEMO.id))).body.data.list
+    const day = (s: number) => new Date(s * 1000).toISOString().slice(0, 10)
+    expect(day(p1.at(-1).createtime)).toBe(day(p2[0].createtime))
+    const ledger = (await t.call('withdraw/list', {}, token)).body.data.list
+    expect(ledger[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it("lists only the caller's own rows", async () => {
+    const other = t.login(3)
+    for (const p of ['withdraw/withdrawlist', 'withdraw/makermoneylist', 'record/money', 'Record/getScore']) {
+      const { body } = await t.call(p, {}, other)
+      const own = body.data.list.every((r: any) => !r.memo?.includes('李晓明'))
+      expect(own).toBe(true)
+    }
+    expect((await t.call('withdraw/withdrawlist', {}, other)).body.data.total).toBe(0)
+    expect((await t.call('withdraw/list', {}, undefined)).status).toBe(401)
+  })
+})
+
+describe('fee, payout and refusals', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+  let n = 0
+  // each case from a fresh agent with plenty to withdraw, so the 3-second repeat rule never meets it
+  const agent = () => {
+    const id = 100 + ++n
+    t.db
+      .prepare(
+        `INSERT INTO users (id, mobile, password_hash, username, tutor_id, okmoney, createtime)
+        VALUES (?, ?, 'x', ?, 2, 1000000, 0)`,
+      )
+      .run(id, `1570000${String(id).padStart(4, '0')}`, `测试${id}`)
+    return { id, token: t.login(id) }
+  }
+
+  it.each([
+    // [amount, percent, kind, app total, recorded payout]
+    ['100', '8', 0, '90.00', 9000],
+    ['100', '8', 1, '92.00', 9200],
+    // a half fen: the app's floating point shows 47.79, the server records 47.78
+    ['50.30', '5', 1, '47.79', 4778],
+    ['50.30', '5', 1, '47.78', 4778],
+    ['88.88', '0', 0, '86.88', 8688],
+  ])('%s at %s%% (kind %s, app %s) pays out %i fen', async (money, percent, types, total, payoutFen) => {
+    setRatio(t, percent)
+    const a = agent()
+    const { body } = await t.call('withdraw/index', { money, total, types, ratio: '99', ...card }, a.token)
+    expect(body.code, body.msg).toBe(1)
+    const w = t.db.prepare('SELECT * FROM withdrawals WHERE user_id = ?').get(a.id) as any
+    expect(w.total).toBe(payoutFen)
+    expect(w.money).toBe(amountFen(money))
+    expect(w.status).toBe(types === 0 ? STATUS.reviewing : STATUS.paid)
+    const u = user(t, a.id)
+    expect(u.okmoney).toBe(1000000 - w.money)
+    if (types === 0) expect(u.withdrawing).toBe(w.money)
+    else expect([u.makermoney, u.historymoney]).toEqual([payoutFen, w.money])
+    expect(
+      count(
+        t,
+        'SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 0 AND amount = ?',
+        a.id,
+        w.money,
+      ),
+    ).toBe(1)
+  })
+
+  it.each([
+    [{ money: '50.001', total: '46.00', types: 1 }, '请输入正确的提现金额'],
+    [{ money: '0', total: '0.00', types: 1 }, '请输入正确的提现金额'],
+    [{ money: '-5', total: '-4.60', types: 1 }, '请输入正确的提现金额'],
+    [{ money: '1e3', total: '920.00', types: 1 }, '请输入正确的提现金额'],
+    [{ money: '49.99', total: '45.99', types: 1 }, '提现金额不能低于50.00元'],
+    [{ money: '20000', total: '18400.00', types: 1 }, '可提现金额不足'],
+    [{ money: '100', total: '92.02', types: 1 }, '手续费比例已调整，请返回重新提交'],
+    [{ money: '100', types: 1 }, '手续费比例已调整，请返回重新提交'],
+    [{ money: '100', total: '90.00', types: 2 }, '请选择提现方式'],
+    [{ money: '100', total: '90.00', types: 0, ...card, bankno: '62220212' }, '请输入正确的银行卡号'],
+    [{ money: '100', total: '90.00', types: 0, ...card, bankname: '' }, '请输入银行名称'],
+    [{ money: '100', total: '90.00', types: 0, ...card, name: ' ' }, '请输入姓名'],
+    [{ money: '100', total: '90.00', types: 0, ...card, mobile: '1380013800' }, '请输入正确手机号'],
+  ])('%o is refused with "%s" and writes nothing', async (fields, msg) => {
+    setRatio(t, '8')
+    const a = agent()
+    t.db.prepare('UPDATE users SET okmoney = 1000000 WHERE id = ?').run(a.id)
+    const { body } = await t.call('withdraw/index', fields, a.token)
+    expect(body).toMatchObject({ code: 0, msg })
+    expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(0)
+    expect(user(t, a.id).okmoney).toBe(1000000)
+  })
+
+  it('refuses a card withdrawal whose payout is below a fen (1.00 at 0 %)', async () => {
+    setRatio(t, '0')
+    t.db
+      .prepare("INSERT OR REPLACE INTO account_settings (name, value) VALUES ('withdraw_min', '0.01')")
+      .run()
+    const a = agent()
+    const { body } = await t.call(
+      'withdraw/index',
+      { money: '1', total: '-1.00', types: 0, ...card },
+      a.token,
+    )
+    expect(body).toMatchObject({ code: 0, msg: '提现金额不足以支付手续费' })
+    expect(payout(100, 0, 0).total).toBe(-100)
+    t.db.prepare("UPDATE account_settings SET value = '50.00' WHERE name = 'withdraw_min'").run()
+  })
+
+  it('two identical taps make one withdrawal', async () => {
+    setRatio(t, '8')
+    const a = agent()
+    const send = () => t.call('withdraw/index', { money: '100', total: '90.00', types: 0, ...card }, a.token)
+    const [x, y] = await Promise.all([send(), send()])
+    expect([x.body.code, y.body.code].sort()).toEqual([0, 1])
+    expect([x.body.msg, y.body.msg]).toContain('请勿重复提交')
+    expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(1)
+  })
+})
+
+describe('concurrent withdrawals never overdraw', () => {
+  const amounts = Array.from({ length: 50 }, (_, i) => 9500 + i * 20)
+
+  it('50 at once from 3568.80: the accepted ones fit, and the rows agree with the balances', async () => {
+    const t = await testServer()
+    try {
+      setRatio(t, '8')
+      const token = t.login(DEMO.id)
+      const before = user(t)
+      const answers = await Promise.all(
+        amounts.map((m) => {
+          const { total } = payout(m, 800, 0)
+          return t.call(
+            'withdraw/index',
+            { money: (m / 100).toFixed(2), total: (total / 100).toFixed(2), types: 0, ...card },
+            token,
+          )
+        }),
+      )
+      const accepted = amounts.filter((_m, i) => answers[i].body.code === 1)
+      const sum = accepted.reduce((a, b) => a + b, 0)
+      expect(sum).toBeLessThanOrEqual(before.okmoney)
+      expect(accepted.length).toBeGreaterThan(30)
+      const after = user(t)
+      expect(after.okmoney).toBe(before.okmoney - sum)
+      expect(after.okmoney).toBeGreaterThanOrEqual(0)
+      expect(after.withdrawing).toBe(before.withdrawing + sum)
+      expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg === '可提现金额不足')).toBe(
+        true,
+      )
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('from two processes on one database file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-withdraw-'))
+    const file = path.join(dir, 'app.db')
+    const db = openDb(file)
+    db.prepare(
+      `INSERT INTO users (id, mobile, password_hash, username, okmoney, createtime) VALUES (1, '13800000001', 'x', 'a', 356880, 0)`,
+    ).run()
+    db.close()
+    const script = path.join(dir, 'run.ts')
+    fs.writeFileSync(
+      script,
+      `import { openDb } from ${JSON.stringify(path.resolve(import.meta.dirname, '../../db'))}
+import { withdrawRepository } from ${JSON.stringify(path.resolve(import.meta.dirname, 'repository'))}
+const db = openDb(process.argv[2])
+const repo = withdrawRepository(db)
+let ok = 0
+for (const m of JSON.parse(process.argv[3])) if (repo.request({ userId: 1, types: 0, money: m, fee: 0, total: m - 200, ratio: 0, bankno: '6222021202046688', bankname: 'b', name: 'n', mobile: '13800000001', tz: 'Asia/Shanghai' }).ok) ok += m
+console.log(ok)`,
+    )
+    const tsx = path.resolve(import.meta.dirname, '../../../../node_modules/.bin/tsx')
+    const run = (list: number[]) =>
+      new Promise<number>((resolve, reject) => {
+        const p = spawn(tsx, [script, file, JSON.stringify(list)], { stdio: ['ignore', 'pipe', 'inherit'] })
+        let out = ''
+        p.stdout.on('data', (d) => (out += d))
+        p.on('close', (code) =>
+          code === 0 ? resolve(Number(out.trim())) : reject(new Error(`exit ${code}`)),
+        )
+      })
+    const [a, b] = await Promise.all([
+      run(amounts.filter((_m, i) => i % 2 === 0)),
+      run(amounts.filter((_m, i) => i % 2 === 1)),
+    ])
+    const check = openDb(file)
+    const u = check.prepare('SELECT okmoney, withdrawing FROM users WHERE id = 1').get() as any
+    const rows = check.prepare('SELECT COALESCE(SUM(money), 0) FROM withdrawals').pluck().get() as number
+    check.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+    expect(a + b).toBe(rows)
+    expect(rows).toBeLessThanOrEqual(356880)
+    expect(u.okmoney).toBe(356880 - rows)
+    expect(u.withdrawing).toBe(rows)
+  }, 60_000)
+})
+
+describe('the back office moves a card withdrawal once', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+
+  const fresh = async () => {
+    const token = t.login(DEMO.id)
+    const money = 6000 + Math.floor(Math.random() * 1000)
+    const { total } = payout(money, 800, 0)
+    const { body } = await t.call(
+      'withdraw/index',
+      { money: (money / 100).toFixed(2), total: (total / 100).toFixed(2), types: 0, ...card },
+      token,
+    )
+    expect(body.code, body.msg).toBe(1)
+    return t.db
+      .prepare('SELECT id, money FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
+      .get(DEMO.id) as { id: number; money: number }
+  }
+
+  it('approved, then paid: out of "提现中" into the history', async () => {
+    const repo = withdrawRepository(t.db)
+    const w = await fresh()
+    const before = user(t)
+    expect(repo.markPaid(w.id)).toBe(false)
+    expect(repo.approve(w.id)).toBe(true)
+    expect(repo.approve(w.id)).toBe(false)
+    expect(repo.markPaid(w.id)).toBe(true)
+    expect(repo.markPaid(w.id)).toBe(false)
+    const after = user(t)
+    expect(after.withdrawing).toBe(before.withdrawing - w.money)
+    expect(after.historymoney).toBe(before.historymoney + w.money)
+    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
+    expect(user(t)).toEqual(after)
+  })
+
+  it('rejected twice refunds once; paying after a rejection changes nothing', async () => {
+    const repo = withdrawRepository(t.db)
+    const w = await fresh()
+    const before = user(t)
+    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(true)
+    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
+    expect(repo.approve(w.id)).toBe(false)
+    expect(repo.markPaid(w.id)).toBe(false)
+    const after = user(t)
+    expect(after.okmoney).toBe(before.okmoney + w.money)
+    expect(after.withdrawing).toBe(before.withdrawing - w.money)
+    const refunds = count(
+      t,
+      "SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 2 AND amount = ? AND remarks = '提现驳回退回'",
+      DEMO.id,
+      w.money,
+    )
+    expect(refunds).toBe(1)
+    const { body } = await t.call('withdraw/list', {}, t.login(DEMO.id))
+    expect(body.data.list[0]).toMatchObject({
+      category: 2,
+      profit: (w.money / 100).toFixed(2),
+      remarks: '提现驳回退回',
+    })
+  })
+})

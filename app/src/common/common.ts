@@ -24,10 +24,14 @@ export function exitLogin(): void {
   events.emit('exitLogin')
 }
 
-/** Uploads a local picture and calls back with the URL under which the backend keeps it. */
-export function upload(path: string, completion: (url: string) => void): void {
+/**
+ * Uploads a local picture and calls back with the URL under which the backend keeps it; a failure shows
+ * "上传失败" and calls `failed`, so that the caller can let go of the picture.
+ */
+export function upload(path: string, completion: (url: string) => void, failed?: () => void): void {
   void uploadImage(path).then((url) => {
-    if (url) completion(url)
-    else showToast('上传失败')
+    if (url) return completion(url)
+    showToast('上传失败')
+    failed?.()
   })
 }

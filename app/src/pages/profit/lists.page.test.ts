@@ -197,7 +197,7 @@ describe('the reward lists', () => {
   })
 
   it('a day list shows the hour; 来源用户 only on a parallel reward', async () => {
-    const app = await bootApp({
+    await bootApp({
       route: '/pages/profit/parallel?type=date&time=2026-03-15',
       user: {},
       backend: {

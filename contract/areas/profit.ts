@@ -92,7 +92,8 @@ const providerRecords = paged(rewardRecord).extend({ branchList: z.record(z.stri
 export const profitOps = {
   'profit/monthprofit': op({
     input: z.object({}),
-    output: split.extend({ profit: profitSummary, today: z.string() }),
+    // `since`: the agent's first month, where the period pickers begin
+    output: split.extend({ profit: profitSummary, today: z.string(), since: z.string() }),
   }),
   'profit/monthprofitindex': op({ input: monthQuery, output: z.object({ profit: profitSummary }) }),
   'profit/teammonthprofitindex': op({ input: monthQuery, output: split }),
@@ -125,7 +126,12 @@ export const profitOps = {
 export const makerOps = {
   'maker/index': op({
     input: z.object({}),
-    output: split.extend({ profit: profitSummary, today: z.string(), makerMenu: z.array(makerMenuEntry) }),
+    output: split.extend({
+      profit: profitSummary,
+      today: z.string(),
+      since: z.string(),
+      makerMenu: z.array(makerMenuEntry),
+    }),
   }),
   'maker/profitindex': op({ input: dayQuery, output: z.object({ profit: profitSummary }) }),
   'maker/teamprofitindex': op({ input: dayQuery, output: split }),

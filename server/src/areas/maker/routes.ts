@@ -23,6 +23,7 @@ export const makerHandlers = handlers({
       profit: repo.summary(user.id, day, settings.timeZone),
       ...repo.split(user.id, day),
       today: day,
+      since: repo.since(user.id, settings.timeZone),
     }
   },
   'maker/profitindex': ({ db, user, input, settings }) => ({

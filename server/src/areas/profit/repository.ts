@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { TEAM_CTE } from '../../team'
-import { periodBounds, periodDays } from '../../days'
+import { dayOf, periodBounds, periodDays } from '../../days'
 import { EARNING_MEMBERS, type Member } from './categories'
 
 export const PAGE_SIZE = 10
@@ -94,6 +94,7 @@ function build(db: DB) {
     GROUP BY 1, 2`)
   const products = db.prepare('SELECT id, name FROM terminal_products ORDER BY sort, id')
   const isCentre = db.prepare('SELECT ismechanism FROM users WHERE id = ?').pluck()
+  const joinedAt = db.prepare('SELECT createtime FROM users WHERE id = ?').pluck()
   const ownTurnover = db
     .prepare(
       'SELECT COALESCE(SUM(amount), 0) FROM terminal_turnover WHERE user_id = @user AND day BETWEEN @from AND @to',
@@ -208,6 +209,8 @@ function build(db: DB) {
     categoryList: (kind: keyof typeof lists, userId: number, period: string) =>
       answer(lists[kind](userId, period)),
     ismechanism: (userId: number) => Number(isCentre.get(userId) ?? 0),
+    /** the month the agent joined: the first one his pickers offer */
+    since: (userId: number, tz: string) => dayOf(joinedAt.get(userId) as number, tz).slice(0, 7),
 
     /** own and team business of a period */
     split(userId: number, period: string) {

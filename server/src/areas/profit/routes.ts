@@ -41,6 +41,7 @@ export const profitHandlers = handlers({
       profit: repo.summary(user.id, month, settings.timeZone),
       ...repo.split(user.id, month),
       today: month,
+      since: repo.since(user.id, settings.timeZone),
     }
   },
   'profit/monthprofitindex': ({ db, user, input, settings }) => ({

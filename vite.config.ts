@@ -15,6 +15,16 @@ export default defineConfig({
   envDir: r('.'),
   plugins: [
     vue(),
+    // Vant's icon font lists a copy on an outside host after its inline one; the app needs only the inline one,
+    // so the page's CSP can keep fonts to its own origin and data: addresses.
+    {
+      name: 'vant-icon-font-inline',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
+        return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      },
+    },
     // Vant imported per component, each with its own styles, so a page chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dirs: [], dts: r('app/components.d.ts') }),
   ],

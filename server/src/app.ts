@@ -8,7 +8,7 @@ import { MISSING, INVALID, type Operation } from '@contract/schema'
 import type { ZodError } from 'zod'
 import type { DB } from './db'
 import { Answer, Refusal, envelope } from './envelope'
-import { lookupToken } from './auth'
+import { lookupToken, pruneSessions } from './auth'
 import { findUser, type UserRow } from './users'
 import { devServices, type Services } from './services'
 import type { Settings } from './settings'
@@ -16,6 +16,8 @@ import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
 import { trackPage } from './areas/track/page'
 import { invitePage } from './areas/sharing/poster'
+import { webApp } from './web'
+import { abuseLimits, rateLimitOf } from './limits'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -27,7 +29,16 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     op?: OpPath
   }
+  interface FastifyInstance {
+    /** the public-origin setting: the start of every absolute address the server answers */
+    publicOrigin: string
+  }
 }
+
+/** The one operation that takes a multipart body; every other one takes JSON only. */
+const MULTIPART_OPS: ReadonlySet<string> = new Set<OpPath>(['index/upload'])
+const TOO_LARGE = '图片不能超过 10 MB'
+const ONE_FILE = '每次只能上传一张图片'
 
 export interface AppOptions {
   settings: Settings
@@ -51,8 +62,8 @@ const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误：JSON 无法解析',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式，请以 JSON 提交',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
-  FST_REQ_FILE_TOO_LARGE: '图片不能超过 10 MB',
-  FST_FILES_LIMIT: '每次只能上传一张图片',
+  FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
+  FST_FILES_LIMIT: ONE_FILE,
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 上传图片',
 }
 
@@ -62,9 +73,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ? { level: settings.logLevel } : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: settings.trustProxy,
   })
   const services = opts.services ?? devServices((m) => app.log.info(m))
   app.decorate('db', db)
+  app.decorate('publicOrigin', settings.publicOrigin)
   app.decorateRequest('user', null)
 
   // JSON bodies: an empty body is an empty record; anything unparsable is a refusal, not a crash.
@@ -87,19 +100,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (err instanceof Refusal) return reply.code(200).send(envelope(0, err.message))
     const known = BODY_ERRORS[err.code as string]
     if (known) return reply.code(200).send(envelope(0, known))
+    // A refusal of the request itself (a bad path, a missing file, a forbidden name) keeps its own status.
+    const status = Number(err.statusCode ?? err.status)
+    if (status === 404) return reply.callNotFound()
+    if (status >= 400 && status < 500) return reply.code(status).send(envelope(0, '请求无效'))
     req.log.error({ err }, 'unexpected error')
     return reply.code(500).send(envelope(0, '服务器繁忙，请稍后再试'))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(0, '请求接口不存在')))
 
+  // Expired sessions are dropped at start and then every hour; a failure waits for the next round.
+  const prune = () => {
+    try {
+      pruneSessions(db, settings)
+    } catch (err) {
+      app.log.error({ err }, 'pruning sessions failed')
+    }
+  }
+  app.addHook('onReady', async () => prune())
+  const pruning = setInterval(prune, 3600_000).unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
+
   await app.register(
     async (api) => {
+      await abuseLimits(api)
       // One authentication hook for the whole API: a non-public operation needs a live session.
       api.addHook('onRequest', async (req, reply) => {
         const op = req.routeOptions.config.op
         if (!op) return
         const token = headerText(req, 'token')
-        const userId = lookupToken(db, token)
+        const userId = lookupToken(db, token, settings)
         req.user = userId === null ? null : findUser(db, userId)
         if (!req.user && !(operations[op] as Operation).public) {
           return reply.code(401).send(envelope(0, '请先登录'))
@@ -109,9 +139,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       for (const [path, handler] of Object.entries(allHandlers) as [OpPath, (typeof allHandlers)[OpPath]][]) {
         if (!handler) continue
         const def = operations[path]
-        api.post(`/${path}`, { config: { op: path } }, async (req, reply) => {
+        const config = { op: path, rateLimit: rateLimitOf(path, settings) }
+        api.post(`/${path}`, { config }, async (req, reply) => {
           let input: unknown = {}
-          if (!req.isMultipart()) {
+          if (req.isMultipart()) {
+            // a form body would reach the handler unchecked: only the upload reads one, through readUpload
+            if (!MULTIPART_OPS.has(path)) throw new Refusal('该接口不支持表单提交，请以 JSON 提交')
+          } else {
             const body = req.body ?? {}
             if (typeof body !== 'object' || Array.isArray(body))
               throw new Refusal('请求格式错误：应为 JSON 对象')
@@ -158,13 +192,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  if (fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/h5/', decorateReply: false })
-  } else {
-    app.get('/h5/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
-    )
-  }
+  await webApp(app, settings)
   if (settings.testMode) {
     // Test-only read-back of the last SMS code sent for a mobile and purpose; absent outside test mode.
     app.get<{ Querystring: { mobile?: string; purpose?: string } }>('/test/sms', async (req) => ({
@@ -182,7 +210,24 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v
 }
 
-/** The origin the caller reached us by, for absolute picture addresses. */
+/** The public-origin setting, for absolute picture and payment addresses: never the caller's Host header. */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  return req.server.publicOrigin
+}
+
+/**
+ * The one picture of an upload, whole. A file over the size limit is refused rather than kept cut off, and so is
+ * a second file; other form fields are ignored.
+ */
+export async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  let file: Buffer | null = null
+  for await (const part of req.parts()) {
+    if (part.type !== 'file') continue
+    if (file) throw new Refusal(ONE_FILE)
+    const bytes = await part.toBuffer()
+    if (part.file.truncated) throw new Refusal(TOO_LARGE)
+    file = bytes
+  }
+  if (!file) throw new Refusal('请选择要上传的图片')
+  return file
 }

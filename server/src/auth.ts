@@ -1,55 +1,122 @@
 import crypto from 'node:crypto'
+import { promisify } from 'node:util'
 import type { DB } from './db'
 import { now } from './db'
 
-/** Hash of a password as "scrypt$N$r$p$salt$hash"; the parameters travel with the hash. */
-export function hashPassword(password: string, N: number): string {
-  const r = 8
-  const p = 1
-  const salt = crypto.randomBytes(16)
-  const hash = crypto.scryptSync(password, salt, 32, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
-  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$')
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>
+
+/**
+ * Hashes that may run at once. Each runs on the thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise)
+ * and takes 128 MB at N = 2^17, so a burst of log-ins waits here instead of filling the pool that file reads
+ * share, or the memory.
+ */
+export const MAX_PARALLEL_HASHES = 2
+
+let running = 0
+const waiting: (() => void)[] = []
+
+async function bounded<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running++
+  try {
+    return await work()
+  } finally {
+    // the slot passes straight to the next in line, so `running` stays counted for it
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const R = 8
+const P = 1
+const options = (N: number, r: number, p: number) => ({ N, r, p, maxmem: 256 * N * r + 1024 * 1024 })
+const format = (N: number, salt: Buffer, hash: Buffer) =>
+  ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$')
+
+/** Hash of a password as "scrypt$N$r$p$salt$hash"; the parameters travel with the hash. Runs off the event loop. */
+export async function hashPassword(password: string, N: number): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await bounded(() => scrypt(password, salt, 32, options(N, R, P)))
+  return format(N, salt, hash)
+}
+
+/** The same hash, computed on the calling thread: only for writing the demo data before the server listens. */
+export function hashPasswordSync(password: string, N: number): string {
+  const salt = crypto.randomBytes(16)
+  return format(N, salt, crypto.scryptSync(password, salt, 32, options(N, R, P)))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
-  const N = Number(n)
   const expected = Buffer.from(hash, 'base64')
-  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N,
-    r: Number(r),
-    p: Number(p),
-    maxmem: 256 * N * Number(r) + 1024 * 1024,
-  })
+  const actual = await bounded(() =>
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, options(Number(n), Number(r), Number(p))),
+  )
   return crypto.timingSafeEqual(expected, actual)
 }
 
 const sha256 = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
+/** How long sessions live, in seconds: since their last use, and since their log-in. */
+export interface SessionLife {
+  sessionIdleS: number
+  sessionMaxS: number
+}
+
 /** A new session for the user: 32 random bytes, kept only as their hash. */
 export function issueToken(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  const t = now()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
-    now(),
+    t,
+    t,
   )
   return token
 }
 
-/** The user id of a live session, or null for a missing, unknown or revoked token. */
-export function lookupToken(db: DB, token: string | undefined): number | null {
+/**
+ * The user id of a live session, or null for a missing, unknown, revoked or expired token. A use is written back
+ * at most every `touchAfter` seconds, so that a busy session does not write on every request.
+ */
+export function lookupToken(db: DB, token: string | undefined, life: SessionLife): number | null {
   if (!token) return null
+  const t = now()
+  const hash = sha256(token)
   const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(sha256(token)) as { user_id: number } | undefined
-  return row?.user_id ?? null
+    .prepare(
+      'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?',
+    )
+    .get(hash, t - life.sessionIdleS, t - life.sessionMaxS) as
+    { user_id: number; last_used_at: number } | undefined
+  if (!row) return null
+  if (t - row.last_used_at >= touchAfter(life))
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, hash)
+  return row.user_id
 }
+
+/** An hour, or a tenth of a short idle lifetime. */
+const touchAfter = (life: SessionLife) => Math.max(1, Math.min(3600, Math.floor(life.sessionIdleS / 10)))
 
 export function revokeToken(db: DB, token: string): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     now(),
     sha256(token),
   )
+}
+
+/** Deletes the sessions that can no longer be used: revoked, idle too long or past their lifetime. */
+export function pruneSessions(db: DB, life: SessionLife): number {
+  const t = now()
+  return db
+    .prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ? OR created_at <= ?')
+    .run(t - life.sessionIdleS, t - life.sessionMaxS).changes
 }

@@ -26,7 +26,15 @@ export async function testServer(
   opts: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-test-'))
-  const settings = readSettings({ SCRYPT_N: '1024', TEST_MODE: '1', ...opts.env, DATA_DIR: dataDir })
+  // the per-address limits stay out of the way of tests of other things; their own tests set them
+  const settings = readSettings({
+    SCRYPT_N: '1024',
+    TEST_MODE: '1',
+    AUTH_RATE_MAX: '100000',
+    SMS_RATE_MAX: '100000',
+    ...opts.env,
+    DATA_DIR: dataDir,
+  })
   const db = openDb(path.join(dataDir, 'app.db'))
   if (opts.seed !== false) seed(db, settings)
   const services = devServices(() => {})

@@ -26,8 +26,8 @@ export const PAY_PATH = '/pay/sandbox'
 
 const sha256 = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
 
-/** The origin the caller reached us by: the payment page is served by this same server. */
-const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+/** The payment page is served by this same server, at its public-origin setting (never the Host header). */
+const origin = (req: FastifyRequest) => req.server.publicOrigin
 
 /**
  * Opens a payment of `amount` fen for an order and answers the address of its payment page. The ticket in the

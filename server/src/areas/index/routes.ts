@@ -4,7 +4,7 @@ import path from 'node:path'
 import { handlers } from '../define'
 import { fail } from '../../envelope'
 import { now } from '../../db'
-import { requestOrigin } from '../../app'
+import { readUpload, requestOrigin } from '../../app'
 import { acceptImage } from './image'
 import { isOlder } from './version'
 
@@ -28,9 +28,7 @@ export const indexHandlers = handlers({
 
   'index/upload': async ({ req, user, db, settings }) => {
     if (!req.isMultipart()) return fail('请以 multipart/form-data 上传图片')
-    const part = await req.file()
-    if (!part) return fail('请选择要上传的图片')
-    const checked = acceptImage(await part.toBuffer())
+    const checked = acceptImage(await readUpload(req))
     if ('error' in checked) return fail(checked.error)
     const { kind, bytes: buf } = checked
     const d = new Date()

@@ -12,35 +12,49 @@ interface FailureRow {
   locked_until: number
 }
 
-const failureRow = (db: DB, account: string) =>
+// Failures are counted per account and caller address; '' stands for any address (a signed-in user's own).
+const failureRow = (db: DB, account: string, address: string) =>
   db
-    .prepare('SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ?')
-    .get(account) as FailureRow | undefined
+    .prepare(
+      'SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ? AND address = ?',
+    )
+    .get(account, address) as FailureRow | undefined
 
-/** Seconds the account's log-in stays locked; 0 when it is not. */
-export function lockedFor(db: DB, account: string, t: number): number {
-  const row = failureRow(db, account)
-  return row && row.locked_until > t ? row.locked_until - t : 0
+/**
+ * Seconds the account's log-in stays locked for this caller address; 0 when it is not. A lock of any address
+ * (from a signed-in user's own wrong passwords) holds for every address.
+ */
+export function lockedFor(db: DB, account: string, t: number, address = ''): number {
+  const until = db
+    .prepare(`SELECT MAX(locked_until) FROM login_failures WHERE account = ? AND address IN (?, '')`)
+    .pluck()
+    .get(account, address) as number | null
+  return until !== null && until > t ? until - t : 0
 }
 
-/** Counts a wrong password; answers true when this one locked the account. */
-export function recordFailure(db: DB, account: string, t: number): boolean {
+/** Counts a wrong password from the address; answers true when this one locked the account for it. */
+export function recordFailure(db: DB, account: string, t: number, address = ''): boolean {
   return db.transaction(() => {
-    const row = failureRow(db, account)
-    // a finished lock, or failures long ago, start the count afresh
+    const row = failureRow(db, account, address)
+    // a finished lock, or failures long ago, start the count afresh; a lock that still holds stays
+    if (row && row.locked_until > t) return true
     const fresh = !row || row.locked_until > 0 || row.last_failed_at + LOCK_S <= t
     const failures = fresh ? 1 : row.failures + 1
     const locked = failures >= MAX_LOGIN_FAILURES
     db.prepare(
-      `INSERT INTO login_failures (account, failures, last_failed_at, locked_until) VALUES (@account, @failures, @t, @until)
-       ON CONFLICT(account) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
-    ).run({ account, failures, t, until: locked ? t + LOCK_S : 0 })
+      `INSERT INTO login_failures (account, address, failures, last_failed_at, locked_until)
+       VALUES (@account, @address, @failures, @t, @until)
+       ON CONFLICT(account, address) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
+    ).run({ account, address, failures, t, until: locked ? t + LOCK_S : 0 })
     return locked
   })()
 }
 
-export const clearFailures = (db: DB, account: string): void =>
-  void db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+/** Forgets the wrong passwords of the account: from one address, or from all of them. */
+export const clearFailures = (db: DB, account: string, address?: string): void =>
+  void (address === undefined
+    ? db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+    : db.prepare('DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address))
 
 export const findActiveUserByMobile = (db: DB, mobile: string): UserRow | null =>
   (db.prepare('SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined) ??

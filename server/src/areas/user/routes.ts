@@ -29,24 +29,29 @@ let decoy: string | undefined
 
 // Log-in, registration, password reset, the user centre and log-out.
 export const userHandlers = handlers({
-  'user/login': ({ input, db, settings }) => {
+  'user/login': async ({ input, db, settings, req }) => {
     const account = input.account
-    const t = now()
-    const locked = lockedFor(db, account, t)
+    // wrong passwords lock the number for this caller only, so a stranger cannot lock an agent out
+    const address = req.ip
+    const locked = lockedFor(db, account, now(), address)
     if (locked > 0) fail(lockText(locked))
     const user = findActiveUserByMobile(db, account)
-    decoy ??= hashPassword('decoy', settings.scryptN)
-    const right = verifyPassword(input.password, user?.password_hash ?? decoy) && user !== null
+    decoy ??= await hashPassword('decoy', settings.scryptN)
+    const right = (await verifyPassword(input.password, user?.password_hash ?? decoy)) && user !== null
+    const t = now()
     if (!user || !right) {
-      if (recordFailure(db, account, t)) fail(`密码错误次数过多，请${LOCK_S / 60}分钟后再试`)
+      if (recordFailure(db, account, t, address)) fail(`密码错误次数过多，请${LOCK_S / 60}分钟后再试`)
       fail(WRONG_LOGIN)
     }
-    clearFailures(db, account)
+    // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
+    const lockedNow = lockedFor(db, account, t, address)
+    if (lockedNow > 0) fail(lockText(lockedNow))
+    clearFailures(db, account, address)
     return ok({ userInfo: toUserInfo(db, user!, issueToken(db, user!.id)) }, '登录成功')
   },
 
-  'user/registerbymobile': ({ input, db, settings }) => {
-    const passwordHash = hashPassword(input.password, settings.scryptN)
+  'user/registerbymobile': async ({ input, db, settings }) => {
+    const passwordHash = await hashPassword(input.password, settings.scryptN)
     const t = now()
     // Refusals are answered after the transaction, so that a wrong code's try stays counted.
     const result = db.transaction((): string | number => {
@@ -70,8 +75,8 @@ export const userHandlers = handlers({
     return ok({ userInfo: toUserInfo(db, findUser(db, result)!, issueToken(db, result)) }, '注册成功')
   },
 
-  'user/resetpwd': ({ input, db, settings }) => {
-    const passwordHash = hashPassword(input.password, settings.scryptN)
+  'user/resetpwd': async ({ input, db, settings }) => {
+    const passwordHash = await hashPassword(input.password, settings.scryptN)
     const t = now()
     const result = db.transaction((): string | number => {
       const user = findActiveUserByMobile(db, input.mobile)

@@ -1,6 +1,6 @@
 import type { DB } from '../index'
 import type { Settings } from '../../settings'
-import { hashPassword } from '../../auth'
+import { hashPasswordSync } from '../../auth'
 import { writePicture, type PictureOptions } from '../pictures'
 
 export interface SeedContext {
@@ -19,7 +19,7 @@ export function seedContext(db: DB, settings: Settings): SeedContext {
     db,
     settings,
     picture: (name, o) => writePicture(settings.dataDir, name, o),
-    hash: (p) => hashPassword(p, settings.scryptN),
+    hash: (p) => hashPasswordSync(p, settings.scryptN),
     ago: (days) => t - Math.round(days * 86400),
   }
 }

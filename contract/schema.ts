@@ -11,14 +11,42 @@ z.config({
 const numeric = (v: unknown) =>
   typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v
 
-/** A number that the app may send as a number or as a numeric text. */
-export const num = () => z.preprocess(numeric, z.number())
-/** A whole number, sent as a number or a text. */
-export const int = () => z.preprocess(numeric, z.number().int())
+/** The largest whole number a field takes unless it names its own bound: counts, codes, page numbers. */
+export const MAX_INT = 999_999_999
+/** The largest amount in yuan a field takes unless it names its own bound. */
+export const MAX_AMOUNT = 100_000_000
+
+/** An upper bound with its refusal: the field's own text, or "参数 price 过大，不能超过 100000000". */
+export interface Bound {
+  max: number
+  message?: string
+}
+const tooBig = ({ max, message }: Bound) => ({
+  error: (iss: { path?: PropertyKey[] }) =>
+    message ?? `参数 ${(iss.path ?? []).map(String).join('.') || '请求'} 过大，不能超过 ${max}`,
+})
+
+/** A number that the app may send as a number or as a numeric text; at most `MAX_AMOUNT` unless bounded otherwise. */
+export const num = (bound: Bound = { max: MAX_AMOUNT }) =>
+  z.preprocess(numeric, z.number().max(bound.max, tooBig(bound)))
+/** A whole number, sent as a number or a text; at most `MAX_INT` unless bounded otherwise. */
+export const int = (bound: Bound = { max: MAX_INT }) =>
+  z.preprocess(numeric, z.number().max(bound.max, tooBig(bound)).int())
 /** An id of a row (a whole number of at least 1). */
 export const id = () => z.preprocess(numeric, z.number().int().min(1))
 /** The page number of a paged list, 1 when absent. */
-export const page = () => z.preprocess(numeric, z.number().int().min(1)).optional().default(1)
+export const page = () =>
+  z
+    .preprocess(
+      numeric,
+      z
+        .number()
+        .max(MAX_INT, tooBig({ max: MAX_INT }))
+        .int()
+        .min(1),
+    )
+    .optional()
+    .default(1)
 /** A text; a number sent where a text is expected is taken as its digits. */
 export const text = () => z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string())
 /** The platform and version fields that several operations carry. */

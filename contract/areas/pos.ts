@@ -9,6 +9,9 @@ const field = (max: number, label: string) =>
     .optional()
     .default('')
 
+/** The most terminals one purchase order takes. */
+export const MAX_ORDER_NUMBER = 1000
+
 /** One terminal model of the catalogue; `deposit` is the unit price in yuan. */
 export const terminalProduct = z.object({
   id: z.number(),
@@ -80,10 +83,13 @@ export const posOps = {
   'pos/createorder': op({
     input: z.object({
       poscid: id(),
+      // before the amounts, so that a quantity past the cap is refused as such and not as its total
+      number: int({ max: MAX_ORDER_NUMBER, message: `单笔订单最多采购 ${MAX_ORDER_NUMBER} 台` }).pipe(
+        z.number().min(1, '采购数量至少为 1 台'),
+      ),
       // what the app computed; the backend prices the order itself and only compares
       deposit: num().optional(),
       price: num(),
-      number: int().pipe(z.number().min(1, '采购数量至少为 1 台')),
       delivery: oneOf([0, 1], '请选择提货方式').optional().default(0),
       branch_id: int().optional().default(0),
       branchname: field(100, '服务商名称'),

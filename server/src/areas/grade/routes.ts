@@ -61,7 +61,7 @@ export const gradeHandlers = handlers({
     // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
     const lockedNow = lockedFor(db, user.mobile, t)
     if (lockedNow > 0) fail(lockText(lockedNow))
-    clearFailures(db, user.mobile)
+    clearFailures(db, user.mobile, '')
     const order = openGradeOrder(db, { userId: user.id, from: user.grade_id, to: step.to, price: step.price })
     const payurl = openPaySession(db, req, {
       kind: 'grade',

@@ -18,7 +18,8 @@ describe('/sharing/poster', () => {
   it('answers the invitation page and a PNG poster, drawn once and again when the number changes', async () => {
     const token = s.login(4)
     const first = (await s.call('/sharing/poster', {}, token)).body.data
-    expect(first.url).toMatch(/^https?:\/\/[^/]+\/invite\/13700137002$/)
+    expect(first.url).toMatch(/^https?:\/\/[^/]+\/invite\/4-[0-9a-f]{24}$/)
+    expect(first.url).not.toContain('13700137002')
     expect(first.qrcodeurl).toMatch(/^\/uploads\/posters\/4-[0-9a-f]{16}\.png$/)
     const png = await get(first.qrcodeurl)
     expect(png.statusCode).toBe(200)
@@ -32,8 +33,11 @@ describe('/sharing/poster', () => {
 
     s.db.prepare("UPDATE users SET mobile = '13700137099' WHERE id = 4").run()
     const moved = (await s.call('/sharing/poster', {}, token)).body.data
-    expect(moved.url).toMatch(/\/invite\/13700137099$/)
+    expect(moved.url).not.toBe(first.url)
     expect(moved.qrcodeurl).not.toBe(first.qrcodeurl)
+    // the link of the old number ends with it
+    expect((await get(new URL(first.url).pathname)).statusCode).toBe(404)
+    expect((await get(new URL(moved.url).pathname)).body).toContain('13700137099')
     expect(fs.existsSync(path.join(s.settings.dataDir, first.qrcodeurl))).toBe(false)
     expect((await get(moved.qrcodeurl)).statusCode).toBe(200)
   })
@@ -71,8 +75,11 @@ describe('/sharing/poster', () => {
 })
 
 describe('the invitation page', () => {
+  const linkOf = async (userId: number) =>
+    new URL((await s.call('/sharing/poster', {}, s.login(userId))).body.data.url).pathname
+
   it("shows the inviter's name, the invitation code and the way to registration", async () => {
-    const r = await get(`/invite/${DEMO.mobile}`)
+    const r = await get(await linkOf(DEMO.id))
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toMatch(/^text\/html/)
     expect(r.body).toContain('李晓明 邀请您加入Quelvo联盟')
@@ -80,13 +87,21 @@ describe('the invitation page', () => {
     expect(r.body).toContain('href="/h5/#/pages/user/register"')
   })
 
-  it('escapes the name, and answers 404 for an unknown or closed number', async () => {
+  it('escapes the name, and answers 404 for a guessed, forged or closed link', async () => {
     s.db.prepare("UPDATE users SET nickname = '<script>x</script>' WHERE id = 5").run()
-    const r = await get('/invite/13700137003')
+    const r = await get(await linkOf(5))
     expect(r.body).not.toContain('<script>x')
     expect(r.body).toContain('&#60;script&#62;')
+    const closed = await linkOf(6)
     s.db.prepare('UPDATE users SET status = 0 WHERE id = 6').run()
-    for (const code of ['13000000000', '13700137004', '..%2F..%2Fapp.db', 'x'])
-      expect((await get(`/invite/${code}`)).statusCode).toBe(404)
+    const forged = (await linkOf(3)).replace('/invite/3-', '/invite/2-')
+    for (const link of [
+      closed,
+      forged,
+      `/invite/${DEMO.mobile}`,
+      '/invite/2-' + '0'.repeat(24),
+      '/invite/..%2F..%2Fapp.db',
+    ])
+      expect((await get(link)).statusCode).toBe(404)
   })
 })

@@ -5,14 +5,44 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { handlers } from '../define'
 import type { DB } from '../../db'
 import { requestOrigin } from '../../app'
-import { findActiveUserByMobile } from '../user/repository'
+import { accountSetting } from '../user/repository'
+import { findUser, type UserRow } from '../../users'
 import { drawPoster } from './picture'
 
 const POSTERS = '/uploads/posters'
 
-/** The invitation page of an agent: the invitation code is the agent's number, as the user centre shows it. */
-export const invitationUrl = (req: FastifyRequest, mobile: string): string =>
-  `${requestOrigin(req)}/invite/${mobile}`
+/**
+ * The key that signs invitation links: drawn at random once per database. A link names the agent by id and a
+ * signature of id and number, so it cannot be guessed from a number, and it ends when the number changes.
+ */
+function inviteKey(db: DB): Buffer {
+  const kept = accountSetting(db, 'invite_key')
+  if (kept) return Buffer.from(kept, 'hex')
+  db.prepare("INSERT OR IGNORE INTO account_settings (name, value) VALUES ('invite_key', ?)").run(
+    crypto.randomBytes(32).toString('hex'),
+  )
+  return Buffer.from(accountSetting(db, 'invite_key')!, 'hex')
+}
+
+const signature = (db: DB, userId: number, mobile: string) =>
+  crypto.createHmac('sha256', inviteKey(db)).update(`${userId}:${mobile}`).digest('hex').slice(0, 24)
+
+/** The part of the invitation link after /invite/. */
+export const inviteCode = (db: DB, u: { id: number; mobile: string }): string =>
+  `${u.id}-${signature(db, u.id, u.mobile)}`
+
+/** The open account an invitation link names, while its number is the one the link was made for. */
+export function inviter(db: DB, code: string): UserRow | null {
+  const m = /^(\d{1,12})-([0-9a-f]{24})$/.exec(code)
+  if (!m) return null
+  const user = findUser(db, Number(m[1]))
+  if (!user || user.status !== 1) return null
+  const expected = Buffer.from(signature(db, user.id, user.mobile))
+  return crypto.timingSafeEqual(expected, Buffer.from(m[2])) ? user : null
+}
+
+export const invitationUrl = (req: FastifyRequest, db: DB, u: { id: number; mobile: string }): string =>
+  `${requestOrigin(req)}/invite/${inviteCode(db, u)}`
 
 /**
  * The poster of `url`, drawn once per address: a changed number (or host) gives a new address and so a new
@@ -35,8 +65,8 @@ function posterFor(dataDir: string, userId: number, url: string, code: string): 
 }
 
 export const posterHandlers = handlers({
-  'sharing/poster': ({ user, settings, req }) => {
-    const url = invitationUrl(req, user.mobile)
+  'sharing/poster': ({ user, db, settings, req }) => {
+    const url = invitationUrl(req, db, user)
     return { url, qrcodeurl: posterFor(settings.dataDir, user.id, url, user.mobile) }
   },
 })
@@ -52,26 +82,25 @@ a.join{display:block;margin-top:24px;padding:12px;border-radius:22px;background:
 <body><div class="card">${body}</div></body></html>`
 
 /**
- * The page an invitation link opens: who invites, the invitation code (the number a new agent enters as the
- * recruiting agent's) and the way to registration.
+ * The page an invitation link opens: who invites, the invitation code (the inviter's number, which a new agent
+ * enters as the recruiting agent's) and the way to registration.
  */
 export const invitePage: FastifyPluginAsync<{ db: DB }> = async (app, { db }) => {
   app.get<{ Params: { code: string } }>('/invite/:code', async (req, reply) => {
-    const code = String(req.params.code)
-    const inviter = /^1\d{10}$/.test(code) ? findActiveUserByMobile(db, code) : null
+    const from = inviter(db, String(req.params.code))
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('X-Content-Type-Options', 'nosniff')
-    if (!inviter)
+    if (!from)
       return reply
         .code(404)
         .send(page('邀请好友', '<h1>邀请链接已失效</h1><p>请向邀请人索取新的邀请链接。</p>'))
     return reply.send(
       page(
         '邀请好友',
-        `<h1>${esc(inviter.nickname || inviter.username)} 邀请您加入Quelvo联盟</h1>
-<p>注册时请填写邀请码作为上级手机号</p><p>邀请码</p><p class="code">${esc(inviter.mobile)}</p>
+        `<h1>${esc(from.nickname || from.username)} 邀请您加入Quelvo联盟</h1>
+<p>注册时请填写邀请码作为上级手机号</p><p>邀请码</p><p class="code">${esc(from.mobile)}</p>
 <a class="join" href="/h5/#/pages/user/register">立即注册</a>`,
       ),
     )

@@ -1,5 +1,6 @@
 import type { SeedSet } from './context'
 import { DEMO } from './core'
+import { upgradeOrderNo } from '../../areas/upgrade/orders'
 
 /** The newcomer packages; the second is sent selected. */
 export const UPGRADE_GOODS = [
@@ -80,9 +81,9 @@ export const upgradeSeed: SeedSet = {
       'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
     )
     const orders = [
-      { no: 'UP20260105103012000101', status: 3, goods: 1, days: 290, delivery: 1, branch: 1 },
-      { no: 'UP20260612150344000102', status: 0, goods: 2, days: 40, delivery: 0, branch: 0 },
-      { no: 'UP20261103091508000103', status: 0, goods: 3, days: 12, delivery: 0, branch: 0 },
+      { status: 3, goods: 1, days: 290, delivery: 1, branch: 1 },
+      { status: 0, goods: 2, days: 40, delivery: 0, branch: 0 },
+      { status: 0, goods: 3, days: 12, delivery: 0, branch: 0 },
     ]
     for (const x of orders) {
       const goods = UPGRADE_GOODS.find((p) => p.id === x.goods)!
@@ -94,7 +95,7 @@ export const upgradeSeed: SeedSet = {
       const id = Number(
         o.run(
           DEMO.id,
-          x.no,
+          upgradeOrderNo(t),
           x.status,
           goods.price,
           x.status ? t + 600 : 0,

@@ -248,6 +248,26 @@ describe('the person list and the add form', () => {
     })
   })
 
+  it('a second picture picked while the first is on its way wins, whatever answers last', async () => {
+    let first: (v: unknown) => void = () => {}
+    const app = await fromHandle({
+      'index/upload': [
+        () => new Promise((r) => (first = r)),
+        ok({ url: '/uploads/second.jpg' }),
+        ok({ url: '/uploads/b.jpg' }),
+      ],
+      'social/user': ok(null),
+    })
+    await app.tap('+ 添加投保人信息')
+    await fill(app)
+    await pick(app, '上传身份证正面', 'first')
+    await pick(app, '上传身份证正面', 'second')
+    first(ok({ url: '/uploads/first.jpg' }).body)
+    await pick(app, '上传身份证反面', 'back')
+    await app.tap('提交信息')
+    expect(app.sent('social/user')[0].body.cardid1).toBe('/uploads/second.jpg')
+  })
+
   it('sends the person, "女" as 0 and an empty remark; "添加成功！", back 1500 ms later, later taps send nothing', async () => {
     const app = await fromHandle({
       'index/upload': [ok({ url: '/uploads/f.jpg' }), ok({ url: '/uploads/b.jpg' })],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
+import { findUpgradeOrder, pageUpgradeOrders } from './orders'
 
 let s: TestServer
 let demo: string
@@ -210,6 +211,23 @@ describe('the buyer’s orders', () => {
       expect((await s.call(path, { id }, demo)).body).toEqual({ code: 0, msg: '订单不存在', data: null })
     expect((await s.call('upgrade/orderlist', { status: 0 }, demo)).body.data.total).toBe(3)
     expect(count('SELECT COUNT(*) FROM pay_sessions WHERE kind = ? AND order_id = ?', 'upgrade', id)).toBe(0)
+  })
+})
+
+describe('the reads a service provider builds on', () => {
+  it('show a provider its pick-up orders only, by state', () => {
+    const pickup = s.db
+      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1')
+      .pluck()
+      .get() as number
+    const express = s.db.prepare('SELECT id FROM upgrade_orders WHERE delivery = 0').pluck().get() as number
+    expect(findUpgradeOrder(s.db, { branchId: 1 }, pickup)?.id).toBe(pickup)
+    expect(findUpgradeOrder(s.db, { branchId: 2 }, pickup)).toBeNull()
+    expect(findUpgradeOrder(s.db, { branchId: 0 }, express)).toBeNull()
+    expect(pageUpgradeOrders(s.db, { branchId: 1 }, { from: 3, to: 3 }, 1).list.map((o) => o.id)).toEqual([
+      pickup,
+    ])
+    expect(pageUpgradeOrders(s.db, { branchId: 1 }, { from: 1, to: 1 }, 1).total).toBe(0)
   })
 })
 

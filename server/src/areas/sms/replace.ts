@@ -4,6 +4,7 @@ import { now } from '../../db'
 import { findUserByMobile } from '../../users'
 import { sendCode } from './routes'
 import { checkCode } from './repository'
+import { releaseClosedMobile } from '../user/accountRepository'
 
 /** A code to prove the current number goes to that number only: the session's own. */
 const NOT_OWN = '请输入当前绑定的手机号'
@@ -24,6 +25,9 @@ export const smsReplaceHandlers = handlers({
   },
 
   'sms/sendBind': ({ input, db, services }) => {
+    // a number closed more than 30 days ago is free again; a more recent closure still holds it
+    const closed = releaseClosedMobile(db, input.mobile, now())
+    if (closed) fail(closed)
     if (findUserByMobile(db, input.mobile)) fail('该手机号已被注册')
     return sendCode(db, services, input.mobile, 'bind')
   },

@@ -303,7 +303,10 @@ describe('account closure', () => {
 
     unpause(a.mobile)
     const early = await s.call('sms/sendRegister', { mobile: a.mobile })
-    expect(early.body).toMatchObject({ code: 0, msg: '该手机号注销未满30天，暂不能重新注册' })
+    expect(early.body).toMatchObject({ code: 0, msg: '该手机号注销未满30天，暂不能再次使用' })
+    const binder = await agent()
+    const bind = await s.call('sms/sendBind', { mobile: a.mobile }, binder.token)
+    expect(bind.body).toMatchObject({ code: 0, msg: '该手机号注销未满30天，暂不能再次使用' })
 
     s.db.prepare('UPDATE account_closures SET closed_at = closed_at - 30 * 86400 WHERE user_id = ?').run(a.id)
     expect((await s.call('sms/sendRegister', { mobile: a.mobile })).body.code).toBe(1)

@@ -12,6 +12,7 @@ import {
   isBank,
   logoffReasons,
   moveMobile,
+  releaseClosedMobile,
   ownUpload,
   saveCard,
   saveProfile,
@@ -51,6 +52,8 @@ export const accountHandlers = handlers({
         if (old) return `原手机号${old}`
         const next = checkCode(db, input.newMobile, 'bind', input.newCaptcha, t)
         if (next) return next
+        const closed = releaseClosedMobile(db, input.newMobile, t)
+        if (closed) return closed
         if (findUserByMobile(db, input.newMobile)) return '该手机号已被注册'
         spendCode(db, input.oldMobile, 'replace', input.oldCaptcha, t)
         spendCode(db, input.newMobile, 'bind', input.newCaptcha, t)

@@ -89,7 +89,7 @@ export function releaseClosedMobile(db: DB, mobile: string, t: number): string |
     )
     .get(mobile) as { id: number; closed_at: number } | undefined
   if (!row) return null
-  if (row.closed_at + REOPEN_AFTER_S > t) return '该手机号注销未满30天，暂不能重新注册'
+  if (row.closed_at + REOPEN_AFTER_S > t) return '该手机号注销未满30天，暂不能再次使用'
   db.prepare("UPDATE users SET mobile = 'closed-' || id WHERE id = ?").run(row.id)
   return null
 }

@@ -1,5 +1,8 @@
-import { afterAll, expect, it } from 'vitest'
+import { afterAll, expect, inject, it } from 'vitest'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { phone, type Phone } from './phone'
+import { hashPassword } from '../server/src/auth'
 
 let p: Phone | undefined
 afterAll(() => p?.close())
@@ -11,26 +14,22 @@ const shows = (text: string) => p!.shows(text)
 const toast = (text: string) => p!.page.locator('.van-toast').getByText(text, { exact: true })
 
 /**
- * A newcomer of its own, recruited by the demo agent's recruiter: the member without grade of the demo data
- * stays so for the journeys that rely on it, and the demo agent's team keeps its figures.
+ * A newcomer of its own, written straight into the run's database and recruited by the demo agent's recruiter:
+ * the member without grade of the demo data stays so for the journeys that rely on it, the demo agent's team
+ * keeps its figures, and no SMS budget of the run is spent.
  */
 async function newcomer(): Promise<{ mobile: string; password: string }> {
   const mobile = `136${String(Date.now()).slice(-8)}`
   const password = 'journey-18'
-  expect((await p!.api('sms/sendRegister', { mobile })).code).toBe(1)
-  const { code } = (await (
-    await fetch(`${p!.baseURL}/test/sms?mobile=${mobile}&purpose=register`)
-  ).json()) as {
-    code: string
+  const hash = await hashPassword(password, 1024)
+  const db = new Database(path.join(inject('dataDir'), 'app.db'))
+  try {
+    db.prepare(
+      "INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime) VALUES (?, ?, '赵新', '赵新', 1, ?)",
+    ).run(mobile, hash, Math.floor(Date.now() / 1000))
+  } finally {
+    db.close()
   }
-  const r = await p!.api('user/registerbymobile', {
-    username: '赵新',
-    mobile,
-    captcha: code,
-    password,
-    agentmobile: '13900139000',
-  })
-  expect(r.code).toBe(1)
   return { mobile, password }
 }
 

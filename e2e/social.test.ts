@@ -18,10 +18,13 @@ it('the demo agent adds an insured person, signs the agreement and pays a contri
   p = await phone()
   await p.signIn(2)
   const { page } = p
-  const now = new Date()
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
 
   await p.open('/pages/user/index')
+  // the picker opens at the phone's current month
+  const month = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+  })
   await visible('社保缴纳').click()
   await expect.poll(route, { timeout: 5000 }).toBe('/pages/resources/index')
   await page.locator('.page-frame:not(.hidden) .social-home-entry').first().click()

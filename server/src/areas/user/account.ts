@@ -1,6 +1,6 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
-import { now } from '../../db'
+import { now, type DB } from '../../db'
 import { hashPassword, issueToken, verifyPassword } from '../../auth'
 import { findUser, findUserByMobile, gradeName, toUserInfo, type UserRow } from '../../users'
 import { checkCode, spendCode } from '../sms/repository'
@@ -23,8 +23,8 @@ import {
 export const LOGOFF_ARTICLE = 103
 
 const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
-const fresh = (db: Parameters<typeof findUser>[0], user: UserRow, token: string) =>
-  toUserInfo(db, findUser(db, user.id)!, token)
+/** The user's record as it now stands, with the session token to keep. */
+const fresh = (db: DB, user: UserRow, token: string) => toUserInfo(db, findUser(db, user.id)!, token)
 
 const isUniqueViolation = (e: unknown) =>
   typeof e === 'object' && e !== null && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'

@@ -289,6 +289,7 @@ describe('the web app’s headers', () => {
     )
     fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js'), 'console.log(1)')
     fs.writeFileSync(path.join(appDir, 'assets/index-abc123.js.br'), 'brotli bytes')
+    fs.writeFileSync(path.join(appDir, 'index.html.br'), 'brotli page')
     t = await testServer({
       env: {
         APP_DIR: appDir,
@@ -324,6 +325,9 @@ describe('the web app’s headers', () => {
       'x-frame-options': 'DENY',
       'referrer-policy': 'strict-origin-when-cross-origin',
     })
+    const br = await t.app.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': 'br' } })
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+    expect(br.headers['content-security-policy']).toBe(res.headers['content-security-policy'])
   })
 
   it('serves hashed assets for a year, compressed when the browser takes it', async () => {

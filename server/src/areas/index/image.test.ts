@@ -14,6 +14,17 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
+/** the header of an extended WebP: its canvas size, minus one, in 24 bits each */
+function webp(width: number, height: number): Buffer {
+  const b = Buffer.alloc(40)
+  b.write('RIFF', 0, 'latin1')
+  b.writeUInt32LE(32, 4)
+  b.write('WEBPVP8X', 8, 'latin1')
+  b.writeUInt32LE(10, 16)
+  b.writeUIntLE(width - 1, 24, 3)
+  b.writeUIntLE(height - 1, 27, 3)
+  return b
+}
 const stored = (url: string) => fs.readFileSync(path.join(s.settings.dataDir, url))
 
 describe('picture uploads', () => {
@@ -22,6 +33,8 @@ describe('picture uploads', () => {
     ['a PNG 8001 px wide', png(8001, 2), 0],
     ['a JPEG 8001 px high', jpeg(100, 8001), 0],
     ['a GIF 9000 px wide', Buffer.from('GIF89a\x28\x23\x01\x00\x00\x00\x00;', 'latin1'), 0],
+    ['a WebP 8001 px wide', webp(8001, 10), 0],
+    ['a WebP 8000 px high', webp(10, 8000), 1],
   ])('%s: code %i', async (_n, content, code) => {
     const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
     const r = await uploadPicture(s, token, content)

@@ -80,8 +80,10 @@ it('sends a complaint about a comment with a reason picked in two levels, and it
   expect(await page.locator('.complaint-comment').textContent()).toContain('ID:3')
 
   await page.getByRole('button', { name: '涉黄信息-色情导流' }).click()
-  await page.locator('.van-cascader').getByText('垃圾营销', { exact: true }).click()
-  await page.locator('.van-cascader').getByText('疑似营销号', { exact: true }).click()
+  const picker = page.locator('.m-select')
+  await picker.getByText('垃圾营销', { exact: true }).click()
+  await picker.getByText('疑似营销号', { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => page.locator('.complaint-reason').textContent()).toContain('垃圾营销-疑似营销号')
   await page.getByPlaceholder('请输入补充内容（选填）').fill('一直发广告')
   await page.getByRole('button', { name: '提交反馈' }).click()

@@ -42,7 +42,7 @@ it('the demo agent buys three terminals from the maker balance, then pays a seco
 
   await page.locator('.van-stepper__plus').click()
   await page.locator('.van-stepper__plus').click()
-  await visible('¥297.00').waitFor()
+  await visible('¥297').waitFor()
   await page.locator('.page-frame:not(.hidden) .pos-order-pay').nth(1).click()
   await visible('提交订单').click()
 
@@ -51,10 +51,15 @@ it('the demo agent buys three terminals from the maker balance, then pays a seco
   await expect.poll(route).toMatch(/^\/pages\/user\/shop\/orderinfo\?id=\d+$/)
   expect(makermoney()).toBe(before - 29700)
 
-  // back on the form, the balance shown is the new one; the second order goes by WeChat pay
+  // back from the detail, the form of the order just paid is passed by; a new form shows the new balance, and
+  // the second order goes by WeChat pay, where a new form starts
   await page.goBack()
+  await expect.poll(route).toMatch(/^\/pages\/pos\/productinfo\?id=\d+$/)
+  await visible('确认预约').click()
   await visible(`账户可用创客余额：¥${yuan(before - 29700)}`, false).waitFor()
-  await page.locator('.page-frame:not(.hidden) .pos-order-pay').nth(0).click()
+  await page.locator('.van-stepper__plus').click()
+  await page.locator('.van-stepper__plus').click()
+  await visible('¥297').waitFor()
   await visible('提交订单').click()
   await visible('支付方式：微信支付').waitFor()
   await visible(`可用创客余额：${yuan(before - 29700)}`).waitFor()

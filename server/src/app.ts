@@ -16,6 +16,7 @@ import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
 import { trackPage } from './areas/track/page'
 import { invitePage } from './areas/sharing/poster'
+import { shellCors } from './cors'
 import { webApp } from './web'
 import { abuseLimits, rateLimitOf } from './limits'
 
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  await shellCors(app, settings.shellOrigins)
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(0, err.message))

@@ -39,6 +39,8 @@ export interface Settings {
   logLevel: string
   /** the network's time zone: its days bound the daily and monthly figures */
   timeZone: string
+  /** origins of the phone shell's web view, the only ones CORS lets in */
+  shellOrigins: string[]
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -69,6 +71,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
+    shellOrigins: (env.SHELL_ORIGINS ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
 

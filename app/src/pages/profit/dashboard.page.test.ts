@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { back } from '@/host'
 import { bootApp, ok, refuse, type AppHarness } from '@/testing/harness'
 
 const NOW = new Date('2026-03-15T12:00:00+08:00')
@@ -154,6 +155,14 @@ describe('the maker centre', () => {
     expect(app.text()).toContain('1.23')
     await app.tap('自营分润')
     expect(app.route()).toEqual({ path: '/pages/profit/autarkytoday', query: { dates: '2026-03-15' } })
+    // shown again, it keeps what it holds and asks nothing
+    back()
+    await app.settle()
+    expect(app.route().path).toBe('/pages/maker/index')
+    expect(app.sent('maker/index')).toHaveLength(1)
+    expect(app.text()).toContain('1.23')
+    await app.tap('团队交易量')
+    expect(app.route()).toEqual({ path: '/pages/profit/teamtoday', query: { dates: '2026-03-15' } })
   })
 
   it('a menu entry pushes its url; an empty menu leaves the rest as it is', async () => {

@@ -38,6 +38,12 @@ export function dayOf(seconds: number, tz: string): string {
   return `${p.year}-${p.month}-${p.day}`
 }
 
+/** The network's wall-clock time of a Unix time, "yyyy-mm-dd hh:MM:ss". */
+export function timeOf(seconds: number, tz: string): string {
+  const p = parts(seconds, tz)
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
 /** The network's current day, or its month with `month`. */
 export function today(tz: string, month = false, nowMs = Date.now()): string {
   const d = dayOf(Math.floor(nowMs / 1000), tz)

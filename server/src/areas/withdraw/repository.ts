@@ -1,8 +1,7 @@
-import dayjs from 'dayjs'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
-import { dayOf } from '../../days'
+import { dayOf, timeOf } from '../../days'
 import { CATEGORY, categoryName } from '../profit/categories'
 import { PAGE_SIZE, pageOf } from '../pos/stockRepository'
 import { TYPE_CARD } from './fee'
@@ -30,7 +29,6 @@ export interface WithdrawalRequest {
 export type Outcome = { ok: true; id: number } | { ok: false; msg: string }
 
 const offset = (page: number) => (page - 1) * PAGE_SIZE
-const time = (seconds: number, tz: string) => dayjs.unix(seconds).tz(tz).format('YYYY-MM-DD HH:mm:ss')
 
 function build(db: DB) {
   const repeat = db.prepare(
@@ -147,7 +145,7 @@ function build(db: DB) {
           categoryname: r.title || categoryName(r.category),
           profit: yuan(r.amount),
           remarks: r.remarks,
-          createtime: time(r.createtime, tz),
+          createtime: timeOf(r.createtime, tz),
         })),
         ledgerCount.get(user) as number,
         page,
@@ -158,7 +156,7 @@ function build(db: DB) {
       return pageOf(
         rows.map((r) => ({
           id: r.id,
-          createtime: time(r.createtime, tz),
+          createtime: timeOf(r.createtime, tz),
           money: yuan(r.money),
           before: yuan(r.before),
           after: yuan(r.after),

@@ -155,8 +155,7 @@ export const profitSeed: SeedSet = {
 
     const record = db.prepare(`INSERT INTO profit_records (user_id, member, category, side, amount, turnover,
       terminal_id, poscid, merchant_id, source_user_id, branch_id, title, remarks, day, createtime)
-      VALUES (@user, @member, @category, @side, @amount, @turnover, @terminal, @poscid, @merchant, @source, @branch,
-      @title, @remarks, @day, @createtime)`)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     const book = (r: {
       user: number
       member: Member
@@ -173,18 +172,23 @@ export const profitSeed: SeedSet = {
       title?: string
       remarks?: string
     }) =>
-      record.run({
-        turnover: 0,
-        terminal: null,
-        poscid: null,
-        merchant: null,
-        source: null,
-        branch: null,
-        title: '',
-        remarks: '',
-        side: SIDE[r.member],
-        ...r,
-      })
+      record.run(
+        r.user,
+        r.member,
+        r.category,
+        SIDE[r.member],
+        r.amount,
+        r.turnover ?? 0,
+        r.terminal ?? null,
+        r.poscid ?? null,
+        r.merchant ?? null,
+        r.source ?? null,
+        r.branch ?? null,
+        r.title ?? '',
+        r.remarks ?? '',
+        r.day,
+        r.createtime,
+      )
     const turnover = db.prepare(
       'INSERT INTO terminal_turnover (terminal_id, user_id, day, amount) VALUES (?, ?, ?, ?)',
     )

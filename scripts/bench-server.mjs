@@ -1,91 +1,104 @@
-// npm run bench:server: throughput and p99 latency of POST /api/index/getMenu on the real app, beside a
-// bare Fastify route answering the same JSON, each for 10 s with 50 connections (autocannon).
+// npm run bench:server: throughput and latency of the project's operations beside the peer backend (a bare
+// Fastify 5 + better-sqlite3 route reading one row by primary key), each in a process of its own. Every route
+// gets 50 connections for BENCH_SECONDS (10) seconds with autocannon, in BENCH_ROUNDS (3) interleaved rounds;
+// the table shows the medians and each route's ratio to the peer's /row. The project runs at its default
+// log level, as in production.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import net from 'node:net'
+import { freePort, median, preparePeer, startProjectServer, waitUp } from './bench-common.mjs'
 
-const root = path.resolve(import.meta.dirname, '..')
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+const json = { 'content-type': 'application/json' }
 
-async function waitUp(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if (
-        (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok
-      )
-        return
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`${url} did not come up`)
-}
-
-const run = (url) =>
-  autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-    connections: 50,
-    duration: seconds,
-  })
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'))
-const port = await freePort()
-let barePort = await freePort()
-while (barePort === port) barePort = await freePort()
-const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', SCRYPT_N: '16384' },
+const peerDir = preparePeer('backend')
+const peerPort = await freePort()
+const peerDb = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-peer-'))
+const peer = spawn(process.execPath, ['server.mjs', String(peerPort)], {
+  cwd: peerDir,
+  env: { ...process.env, PEER_DB: path.join(peerDb, 'peer.db') },
   stdio: 'ignore',
 })
-// the bare route runs in a process of its own too, so that neither shares a CPU with autocannon
-const bare = spawn(
-  process.execPath,
-  [
-    '--input-type=module',
-    '-e',
-    `import Fastify from 'fastify'
-const app = Fastify()
-app.post('/hello', async () => ({ code: 1, msg: 'ok', data: ['首页', '发圈', '商学院', '我的'] }))
-await app.listen({ port: ${barePort}, host: '127.0.0.1' })`,
-  ],
-  { cwd: root, stdio: 'ignore' },
-)
+const project = await startProjectServer(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {})
+
+function load(url, { headers = {}, body = '{}', cycleId = false } = {}) {
+  let n = 0
+  return autocannon({
+    url,
+    method: 'POST',
+    headers: { ...json, ...headers },
+    connections: 50,
+    duration: seconds,
+    ...(cycleId
+      ? {
+          requests: [
+            { setupRequest: (req) => ({ ...req, body: JSON.stringify({ id: (n++ % 10000) + 1 }) }) },
+          ],
+        }
+      : { body }),
+  })
+}
 
 try {
-  const appUrl = `http://127.0.0.1:${port}/api/index/getMenu`
-  await waitUp(appUrl)
-  await waitUp(`http://127.0.0.1:${barePort}/hello`)
-  const rows = []
-  for (const [name, url] of [
-    ['bare Fastify route', `http://127.0.0.1:${barePort}/hello`],
-    ['index/getMenu', appUrl],
-  ]) {
-    const r = await run(url)
-    rows.push({
-      name,
-      'req/s': Math.round(r.requests.average),
-      'p50 ms': r.latency.p50,
-      'p99 ms': r.latency.p99,
-      errors: r.errors + r.non2xx,
-    })
+  const peerBase = `http://127.0.0.1:${peerPort}`
+  await waitUp(`${peerBase}/row`, { method: 'POST', headers: json, body: '{"id":1}' })
+  await waitUp(`${project.base}/api/index/getMenu`, { method: 'POST', headers: json, body: '{}' })
+  const login = await fetch(`${project.base}/api/user/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ account: '13800138000', password: 'demo123456' }),
+  }).then((r) => r.json())
+  const token = login?.data?.userInfo?.token
+  if (!token) throw new Error(`demo log-in failed: ${JSON.stringify(login)}`)
+  const client = JSON.stringify({ terminalCate: 0, version: '1.1.7' })
+
+  const routes = [
+    ['peer /row', () => load(`${peerBase}/row`, { cycleId: true })],
+    ['peer /hello', () => load(`${peerBase}/hello`, { cycleId: true })],
+    ['index/getMenu', () => load(`${project.base}/api/index/getMenu`)],
+    ['user/refreshUser', () => load(`${project.base}/api/user/refreshUser`, { headers: { token } })],
+    ['pos/terminal', () => load(`${project.base}/api/pos/terminal`, { headers: { token }, body: client })],
+  ]
+  const results = new Map(routes.map(([name]) => [name, []]))
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, run] of routes) {
+      const r = await run()
+      results.get(name).push(r)
+      process.stdout.write(`round ${round + 1}/${rounds} ${name}: ${Math.round(r.requests.average)} req/s\n`)
+    }
   }
-  console.table(rows)
+  const row = (name) => {
+    const rs = results.get(name)
+    return {
+      rps: median(rs.map((r) => r.requests.average)),
+      p50: median(rs.map((r) => r.latency.p50)),
+      p99: median(rs.map((r) => r.latency.p99)),
+      errors: rs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+      codes: Object.keys(rs[0].statusCodeStats ?? {}).join(' '),
+    }
+  }
+  const base = row('peer /row')
+  const table = {}
+  for (const [name] of routes) {
+    const r = row(name)
+    table[name] = {
+      'req/s': Math.round(r.rps),
+      'p50 ms': r.p50,
+      'p99 ms': r.p99,
+      'req/s ÷ peer row': (r.rps / base.rps).toFixed(2),
+      'p99 ÷ peer row': (r.p99 / base.p99).toFixed(2),
+      errors: r.errors,
+      statuses: r.codes,
+    }
+  }
+  console.log(`\nMedians of ${rounds} interleaved rounds, 50 connections × ${seconds} s each:`)
+  console.table(table)
+  console.log("Goal: authenticated reads ≥ 0.6 × the peer row's req/s, p99 ≤ 2 ×.")
 } finally {
-  server.kill('SIGTERM')
-  bare.kill('SIGTERM')
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  project.stop()
+  peer.kill('SIGTERM')
+  fs.rmSync(peerDb, { recursive: true, force: true })
 }

@@ -8,6 +8,7 @@ import { installPlatform, platform } from './platform'
 import { choosePlatform } from './platform/choose'
 import { startUp } from './common/startup'
 import { foreground, startHost } from './host/navigation'
+import { pageLoader, routes } from './host/routes'
 
 installPlatform(await choosePlatform())
 const app = createApp(App)
@@ -19,3 +20,17 @@ platform().runtime.onForeground(foreground)
 const hash = location.hash.replace(/^#/, '')
 startHost(hash.startsWith('/pages/') ? hash : '/pages/guide', { history: true })
 app.mount('#app')
+
+// Once the first screen has loaded and the page is idle, the other tabs, the rich-text view and the icon font
+// are fetched, so that a tab switch or a pushed page renders from memory instead of waiting for the network.
+function prefetch() {
+  for (const r of routes) if (r.tab) pageLoader(r.path)().catch(() => {})
+  import('./components/RichText.vue').catch(() => {})
+  document.fonts?.load('1em vant-icon').catch(() => {})
+}
+const whenIdle = () =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(prefetch, { timeout: 2000 })
+    : setTimeout(prefetch, 500)
+if (document.readyState === 'complete') whenIdle()
+else addEventListener('load', whenIdle, { once: true })

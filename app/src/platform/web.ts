@@ -1,13 +1,8 @@
-import {
-  showToast,
-  showDialog,
-  showConfirmDialog,
-  showLoadingToast,
-  allowMultipleToast,
-  showImagePreview,
-  ActionSheet,
-  type ToastWrapperInstance,
-} from 'vant'
+// Each control from its own module: the package's index would bring every control into the first screen.
+import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant/es/toast'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import { showImagePreview } from 'vant/es/image-preview'
+import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
@@ -129,6 +124,8 @@ function toasts() {
 /** The browser adapter: used by the browser build, and the base of the test fake. */
 export function webPlatform(): Platform {
   const { toast, showLoading, hideLoading } = toasts()
+  // Read once at start and kept: every request's headers ask for it, and the page is portrait only.
+  let info: Promise<DeviceInfo> | null = null
   return {
     storage: {
       get(key) {
@@ -231,7 +228,7 @@ export function webPlatform(): Platform {
     },
 
     device: {
-      info: async () => deviceInfo(),
+      info: () => (info ??= (async () => deviceInfo())()),
       setBarColor({ backgroundColor }) {
         let meta = document.querySelector('meta[name="theme-color"]')
         if (!meta) {

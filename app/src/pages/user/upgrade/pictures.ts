@@ -5,8 +5,8 @@ const svg = (body: string, w: number, h: number) =>
   )}`
 const gradient = (a: string, b: string) =>
   `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
-const text = (x: number, y: number, size: number, t: string, extra = '') =>
-  `<text x="${x}" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="#fff" ${extra}>${t}</text>`
+const text = (x: number, y: number, size: number, t: string, extra = '', fill = '#fff') =>
+  `<text x="${x}" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
 
 /** The poster above the package list. */
 export const POSTER = svg(
@@ -20,7 +20,7 @@ ${text(375, 260, 30, '选一份新手套餐包 · 开启你的收款事业', 'fi
 
 /** The frame above the package cards. */
 export const FRAME_TOP = svg(
-  `<path d="M0 60 Q375 0 750 60 V80 H0z" fill="#fff1e8"/>${text(375, 56, 30, '— 新手套餐包 —', 'fill="#d4380d"')}`,
+  `<path d="M0 60 Q375 0 750 60 V80 H0z" fill="#fff1e8"/>${text(375, 56, 30, '— 新手套餐包 —', '', '#d4380d')}`,
   750,
   80,
 )

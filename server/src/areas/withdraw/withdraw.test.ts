@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { openDb } from '../../db'
 import { DEMO } from '../../db/seed/core'
+import { dayOf } from '../../days'
 import { amountFen, payout } from './fee'
 import { STATUS, withdrawRepository } from './repository'
 
@@ -113,11 +114,14 @@ describe('the seeded wallet adds up', () => {
     const reviewing = (await t.call('withdraw/withdrawlist', { status: 1 }, token)).body.data.list
     expect(reviewing.every((w: any) => w.status === 0)).toBe(true)
     expect(reviewing[0]).toMatchObject({ money: '200.00', total: '182.00', ratio: 8 })
-    // the points' day headings carry over a page boundary
-    const p1 = (await t.call('Record/getScore', { page: 1 }, t.login(DEMO.id))).body.data.list
-    const p2 = (await t.call('Record/getScore', { page: 2 }, t.login(DEMO.id))).body.data.list
-    const day = (s: number) => new Date(s * 1000).toISOString().slice(0, 10)
-    expect(day(p1.at(-1).createtime)).toBe(day(p2[0].createtime))
+    // both records under day headings show a day of several rows and one that runs over into the second page
+    const day = (r: { createtime: number }) => dayOf(r.createtime, t.settings.timeZone)
+    for (const p of ['record/money', 'Record/getScore']) {
+      const p1 = (await t.call(p, { page: 1 }, token)).body.data.list
+      const p2 = (await t.call(p, { page: 2 }, token)).body.data.list
+      expect(new Set(p1.map(day)).size, p).toBeLessThan(p1.length)
+      expect(day(p1.at(-1)), p).toBe(day(p2[0]))
+    }
     const ledger = (await t.call('withdraw/list', {}, token)).body.data.list
     expect(ledger[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })

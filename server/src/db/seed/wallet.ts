@@ -1,6 +1,7 @@
 import type { SeedSet } from './context'
 import { DEMO } from './core'
-import { dayOf } from '../../days'
+import { dayOf, dayStart } from '../../days'
+import { PAGE_SIZE } from '../../areas/pos/stockRepository'
 import { CATEGORY } from '../../areas/profit/categories'
 import { payout, ratioOf, TYPE_CARD, TYPE_MAKER } from '../../areas/withdraw/fee'
 
@@ -148,8 +149,24 @@ export const walletSeed: SeedSet = {
     const chain = [
       ...(opening > 0 ? [{ money: opening, memo: '创客余额充值', t: joined + DAY }] : []),
       ...events,
-      ...(topUp > 0 ? [{ money: topUp, memo: '创客余额充值', t: ago(2) }] : []),
-    ].sort((a, b) => a.t - b.t)
+    ]
+    // The recent top-up in three parts, so that the balance record shows a day with several rows and a day
+    // that runs over from its first page into the second: two on one day, one on the day of the first page's
+    // last row, just before it.
+    const part = Math.floor(topUp / 300) * 100
+    if (part > 0) {
+      const t = ago(2)
+      chain.push({ money: topUp - 2 * part, memo: '创客余额充值', t })
+      chain.push({ money: part, memo: '创客余额充值', t: Math.max(dayStart(dayOf(t, tz), tz), t - 3600) })
+      const [last, next] = [...chain].sort((a, b) => b.t - a.t).slice(PAGE_SIZE - 1, PAGE_SIZE + 1)
+      let t3 = t
+      if (last && next && dayOf(last.t, tz) !== dayOf(next.t, tz)) {
+        const at = Math.max(dayStart(dayOf(last.t, tz), tz), last.t - 600, next.t + 1)
+        if (at < last.t) t3 = at
+      }
+      chain.push({ money: part, memo: '创客余额充值', t: t3 })
+    } else if (topUp > 0) chain.push({ money: topUp, memo: '创客余额充值', t: ago(2) })
+    chain.sort((a, b) => a.t - b.t)
     db.prepare('DELETE FROM maker_money_records WHERE user_id = ?').run(DEMO.id)
     const book = db.prepare(
       'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',

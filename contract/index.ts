@@ -13,6 +13,7 @@ import { upgradeOps } from './areas/upgrade'
 import { profileOps } from './areas/profile'
 import { socialOps } from './areas/social'
 import { walletOps } from './areas/wallet'
+import { teamOps, merchantOps } from './areas/team'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -30,6 +31,8 @@ export const operations = {
   ...profileOps,
   ...socialOps,
   ...walletOps,
+  ...teamOps,
+  ...merchantOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

@@ -27,6 +27,9 @@ import { upgradeHandlers } from './upgrade/routes'
 import { gradeHandlers } from './grade/routes'
 import { socialHandlers } from './social/routes'
 import { withdrawHandlers } from './withdraw/routes'
+import { teamHandlers } from './team/routes'
+import { merchantHandlers } from './merchant/routes'
+import { categoryHandlers } from './pos/categories'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -57,4 +60,7 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...gradeHandlers,
   ...socialHandlers,
   ...withdrawHandlers,
+  ...teamHandlers,
+  ...merchantHandlers,
+  ...categoryHandlers,
 }

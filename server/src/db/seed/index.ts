@@ -14,6 +14,7 @@ import { upgradeSeed } from './upgrade'
 import { profileSeed } from './profile'
 import { socialSeed } from './social'
 import { walletSeed } from './wallet'
+import { teamSeed } from './team'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -29,6 +30,7 @@ export const seedSets: SeedSet[] = [
   profileSeed,
   socialSeed,
   walletSeed,
+  teamSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

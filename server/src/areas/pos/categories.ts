@@ -1,0 +1,7 @@
+import { handlers } from '../define'
+import { merchantRepository } from '../merchant/repository'
+
+// The catalogue's models as a filter list.
+export const categoryHandlers = handlers({
+  'pos/categorylistvallab': ({ db }) => ({ categorylist: merchantRepository(db).kinds() }),
+})

@@ -85,6 +85,26 @@ describe('the seeded wallet adds up', () => {
           `终端采购 ${no}`,
         ),
       ).toBe(1)
+    // and every shop order paid in points its points debit
+    const shop = t.db
+      .prepare(
+        'SELECT title, score * number AS points FROM shop_orders WHERE user_id = ? AND score > 0 AND status <> 1',
+      )
+      .all(DEMO.id) as { title: string; points: number }[]
+    expect(shop.length).toBeGreaterThan(0)
+    expect(count(t, 'SELECT COUNT(*) FROM score_records WHERE user_id = ? AND score < 0', DEMO.id)).toBe(
+      shop.length,
+    )
+    for (const o of shop)
+      expect(
+        count(
+          t,
+          'SELECT COUNT(*) FROM score_records WHERE user_id = ? AND memo = ? AND score = ?',
+          DEMO.id,
+          `积分兑换 ${o.title}`,
+          -o.points,
+        ),
+      ).toBeGreaterThanOrEqual(1)
   })
 
   it('every list runs over two pages, newest first, with every state and both kinds', async () => {

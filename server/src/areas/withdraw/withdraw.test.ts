@@ -147,13 +147,24 @@ describe('the seeded wallet adds up', () => {
   })
 
   it("lists only the caller's own rows", async () => {
-    const other = t.login(3)
-    for (const p of ['withdraw/withdrawlist', 'withdraw/makermoneylist', 'record/money', 'Record/getScore']) {
-      const { body } = await t.call(p, {}, other)
-      const own = body.data.list.every((r: any) => !r.memo?.includes('李晓明'))
-      expect(own).toBe(true)
+    // another agent with rows of his own in some of the tables: he is answered those, never the demo agent's
+    const other = 3
+    const token = t.login(other)
+    for (const [p, table] of [
+      ['withdraw/withdrawlist', 'withdrawals'],
+      ['withdraw/list', 'profit_records'],
+      ['withdraw/makermoneylist', 'maker_money_records'],
+      ['record/money', 'maker_money_records'],
+      ['Record/getScore', 'score_records'],
+    ]) {
+      const { body } = await t.call(p, {}, token)
+      const own = new Set(t.db.prepare(`SELECT id FROM ${table} WHERE user_id = ?`).pluck().all(other))
+      expect(body.data.total, p).toBe(own.size)
+      expect(
+        body.data.list.every((r: any) => own.has(r.id)),
+        p,
+      ).toBe(true)
     }
-    expect((await t.call('withdraw/withdrawlist', {}, other)).body.data.total).toBe(0)
     expect((await t.call('withdraw/list', {}, undefined)).status).toBe(401)
   })
 })

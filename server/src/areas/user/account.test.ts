@@ -275,16 +275,34 @@ describe('account closure', () => {
     expect(row(a.id).status).toBe(1)
   })
 
-  it('is refused while a purchase order is unpaid or undelivered, and for the demo agent', async () => {
+  // [order kind, status, refused]: unpaid and paid-but-not-sent orders hold the account, sent ones do not
+  it.each<[string, number, boolean]>([
+    ['purchase_orders', 0, true],
+    ['purchase_orders', 1, true],
+    ['purchase_orders', 2, false],
+    ['shop_orders', 2, true],
+    ['shop_orders', 5, false],
+    ['upgrade_orders', 0, true],
+    ['upgrade_orders', 1, true],
+    ['upgrade_orders', 2, false],
+  ])('with one of %s in status %i: refused %s', async (table, status, refused) => {
     const a = await agent()
-    const product = s.db.prepare('SELECT id FROM terminal_products LIMIT 1').pluck().get()
-    s.db
-      .prepare(
-        `INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, createtime)
-         VALUES (?, ?, 1, ?, 1, 0, 100, ?)`,
-      )
-      .run(a.id, `T${a.id}`, product, now())
-    expect((await s.call('/user/oklogoff', { logoffIndex: 0 }, a.token)).body.msg).toContain('采购订单')
+    const insert = {
+      purchase_orders: `INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, createtime)
+        VALUES (@user, @no, @status, (SELECT id FROM terminal_products LIMIT 1), 1, 0, 100, @t)`,
+      shop_orders: `INSERT INTO shop_orders (user_id, pid, title, number, status, createtime)
+        VALUES (@user, 1, '商品', 1, @status, @t)`,
+      upgrade_orders: `INSERT INTO upgrade_orders (user_id, order_no, status, price, num, createtime)
+        VALUES (@user, @no, @status, 100, 1, @t)`,
+    }[table]!
+    s.db.prepare(insert).run({ user: a.id, no: `T${a.id}`, status, t: now() })
+    const r = await s.call('/user/oklogoff', { logoffIndex: 0 }, a.token)
+    expect(r.body.code).toBe(refused ? 0 : 1)
+    if (refused) expect(r.body.msg).toContain('采购订单')
+    expect(row(a.id).status).toBe(refused ? 1 : 0)
+  })
+
+  it('is refused for the demo agent, whose balances remain', async () => {
     expect((await s.call('/user/oklogoff', { logoffIndex: 0 }, s.login(DEMO.id))).body.code).toBe(0)
   })
 

@@ -60,6 +60,11 @@ export function closureBlocker(db: DB, u: UserRow): string | null {
     (db
       .prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND status IN (1, 2)')
       .pluck()
+      .get(u.id) as number) +
+    // partner packages are bought and dispatched like terminals: unpaid or not yet dispatched holds the account
+    (db
+      .prepare('SELECT COUNT(*) FROM upgrade_orders WHERE user_id = ? AND status IN (0, 1)')
+      .pluck()
       .get(u.id) as number)
   if (openOrders > 0) return '您有未支付或未发货的采购订单，请待其完成后再注销'
   return null

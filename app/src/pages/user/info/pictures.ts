@@ -10,7 +10,7 @@ export const CERTIFICATE = svg(
 <rect x="30" y="30" width="690" height="964" fill="none" stroke="#d4380d" stroke-width="10"/>
 <rect x="52" y="52" width="646" height="920" fill="none" stroke="#fa8c16" stroke-width="3"/>
 <text x="375" y="230" text-anchor="middle" font-family="serif" font-size="88" font-weight="bold" fill="#ad2102" letter-spacing="24">授权书</text>
-<text x="375" y="300" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#ad6800" letter-spacing="8">CERTIFICATE OF AUTHORIZATION</text>
+<text x="375" y="300" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#ad6800" letter-spacing="4">CERTIFICATE OF AUTHORIZATION</text>
 <path d="M170 350h410" stroke="#fa8c16" stroke-width="2"/>
 <text x="375" y="630" text-anchor="middle" font-family="sans-serif" font-size="26" fill="#873800">特此授权，在授权期限内开展终端推广与商户服务业务</text>
 <text x="375" y="700" text-anchor="middle" font-family="sans-serif" font-size="24" fill="#ad6800">授权期限</text>

@@ -40,6 +40,8 @@ it('the browser back arrow follows the page stack and keeps the page below as it
   const q = await phone()
   try {
     await q.signIn(2)
+    // a short screen, so that the catalogue scrolls whatever its length
+    await q.page.setViewportSize({ width: 390, height: 560 })
     await q.open('/pages/pos/product')
     await q.page.getByText('立即购买').first().waitFor()
     const scrolled = await q.page.locator('.page-frame:not(.hidden)').evaluate((el) => {

@@ -146,6 +146,18 @@ describe('the seeded wallet adds up', () => {
     expect(ledger[0].createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it('the user centre leads to the overview, the income detail and both records', async () => {
+    const { myTop, myDown } = (await t.call('user/index', {}, t.login(DEMO.id))).body.data
+    const urls = [...myTop, ...myDown].map((e: { url: string }) => e.url)
+    for (const page of [
+      '/pages/user/withdraw/index',
+      '/pages/user/withdraw/list',
+      '/pages/user/record/money',
+      '/pages/user/record/score',
+    ])
+      expect(urls).toContain(page)
+  })
+
   it("lists only the caller's own rows", async () => {
     // another agent with rows of his own in some of the tables: he is answered those, never the demo agent's
     const other = 3

@@ -31,6 +31,7 @@ const DOWN: Entry[] = [
   ['合伙人升级订单', '/pages/user/upgrade/order', '订', ['#ffc069', '#d46b08']],
   ['我的余额', '/pages/user/record/money', '余', ['#69c0ff', '#096dd9']],
   ['我的积分', '/pages/user/record/score', '积', ['#ffd666', '#d48806']],
+  ['收支明细', '/pages/user/withdraw/list', '支', ['#ffc069', '#d4380d']],
   ['银行业务报件', '/pages/erect/index', '报', ['#95de64', '#389e0d']],
   ['安装报件', '/pages/erect/erect', '装', ['#5cdbd3', '#08979c']],
   ['收货地址', '/pages/user/address/index', '址', ['#85a5ff', '#1d39c4']],

@@ -30,6 +30,25 @@ it('the demo agent follows last month’s team rewards, then the maker centre’
   await screen().getByText('本月分润', { exact: true }).first().click()
   await expect.poll(p.route).toBe('/pages/profit/month')
   await screen().locator('.dash-big').filter({ hasNotText: /^0$/ }).waitFor()
+  // the top card's three figures stand apart: each text inside its own column, a gap between the columns
+  const figures = await screen()
+    .locator('.dash-top .dash-figures > div')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const text = document.createRange()
+        text.selectNodeContents(e)
+        return {
+          left: e.getBoundingClientRect().left,
+          right: e.getBoundingClientRect().right,
+          text: text.getBoundingClientRect().right,
+        }
+      }),
+    )
+  expect(figures).toHaveLength(3)
+  for (const [i, c] of figures.entries()) {
+    expect(c.text).toBeLessThanOrEqual(c.right + 0.5)
+    if (i > 0) expect(c.left - figures[i - 1].right).toBeGreaterThanOrEqual(4)
+  }
 
   // the split card's picker: last month
   await screen().locator('.dash-period').nth(1).click()

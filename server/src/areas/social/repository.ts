@@ -222,6 +222,10 @@ export function insertOrder(db: DB, userId: number, o: NewOrder): number {
   return id
 }
 
+/** The ID numbers an order pays for. */
+export const orderCardids = (db: DB, orderId: number) =>
+  db.prepare('SELECT cardid FROM social_order_persons WHERE order_id = ?').pluck().all(orderId) as string[]
+
 /**
  * Marks an unpaid order paid after its payment was confirmed; runs inside the payment service's transaction.
  * An order of which a person was paid for the same month meanwhile (by another order) is not paid.
@@ -237,11 +241,7 @@ export function settleSocialOrder(
   if (!o) return { ok: false, msg: '订单不存在' }
   if (o.status === STATUS_PAID) return { ok: false, msg: '订单已支付，请勿重复支付' }
   if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
-  const cardids = db
-    .prepare('SELECT cardid FROM social_order_persons WHERE order_id = ?')
-    .pluck()
-    .all(o.id) as string[]
-  const paid = paidForMonth(db, userId, o.month, cardids)
+  const paid = paidForMonth(db, userId, o.month, orderCardids(db, o.id))
   if (paid.length) return { ok: false, msg: `${paid.join('、')} ${o.month} 已缴费，本单不能再支付` }
   const r = db
     .prepare('UPDATE social_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?')

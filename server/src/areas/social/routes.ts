@@ -23,6 +23,7 @@ import {
   listMenu,
   listOrders,
   listPersons,
+  orderCardids,
   orderView,
   paidForMonth,
   saveAutograph,
@@ -160,6 +161,9 @@ export const socialHandlers = handlers({
   'social/pay': ({ db, user, input, req }) => {
     const o = findOrder(db, user.id, input.id) ?? fail('订单不存在')
     if (o.status === STATUS_PAID) fail('订单已支付，请勿重复支付')
+    // a person paid for the month by another order meanwhile: the payment would be taken and then not settle
+    const paid = paidForMonth(db, user.id, o.month, orderCardids(db, o.id))
+    if (paid.length) fail(`${paid.join('、')} ${o.month} 已缴费，本单不能再支付`)
     const payurl = openPaySession(db, req, {
       kind: 'social',
       orderId: o.id,

@@ -81,10 +81,11 @@ describe('insured persons', () => {
     ['a made-up picture path', { cardid1: '/uploads/demo/social-banner.svg' }, '请重新上传身份证正面照'],
   ])('refuses %s and writes nothing', async (_n, over, msg) => {
     const persons = count('SELECT count(*) FROM social_persons')
+    const kept = count('SELECT count(*) FROM private_files')
     const form = await personForm(over)
     expect(await call('social/user', form)).toMatchObject({ code: 0, msg })
     expect(count('SELECT count(*) FROM social_persons')).toBe(persons)
-    expect(count('SELECT count(*) FROM private_files')).toBe(0)
+    expect(count('SELECT count(*) FROM private_files')).toBe(kept)
     // the photos are still public, ready for a second try
     expect((await s.app.inject({ method: 'GET', url: form.cardid2 })).statusCode).toBe(200)
   })
@@ -240,7 +241,7 @@ describe('contribution orders', () => {
     expect(await call('social/pay', { id })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
 
-  it('does not settle an order whose person got paid for that month by another order meanwhile', async () => {
+  it('neither opens nor settles a payment of an order whose person got paid for that month by another order meanwhile', async () => {
     const a = (await call('social/social', order({ month: '2031-05' }))).data.id
     setChosen([1, 2])
     const b = (await call('social/social', order({ month: '2031-05' }))).data.id
@@ -256,6 +257,11 @@ describe('contribution orders', () => {
         payload: new URLSearchParams({ ticket }).toString(),
       })
     await confirm(ta)
+    expect(await call('social/pay', { id: b })).toMatchObject({
+      code: 0,
+      msg: '张伟、王芳 2031-05 已缴费，本单不能再支付',
+    })
+    // a payment page opened before is refused on confirmation
     expect((await confirm(tb)).body).toContain('2031-05 已缴费')
     expect((await call('social/payresult', { id: b })).data.status).toBe(0)
   })

@@ -14,6 +14,7 @@ import { profileOps } from './areas/profile'
 import { socialOps } from './areas/social'
 import { walletOps } from './areas/wallet'
 import { teamOps, merchantOps } from './areas/team'
+import { erectOps } from './areas/erect'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
 export const operations = {
@@ -33,6 +34,7 @@ export const operations = {
   ...walletOps,
   ...teamOps,
   ...merchantOps,
+  ...erectOps,
 } satisfies Record<string, Operation>
 
 export type Operations = typeof operations

@@ -16,6 +16,7 @@ import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
 import { trackPage } from './areas/track/page'
 import { invitePage } from './areas/sharing/poster'
+import { signedPictures } from './signedPictures'
 import { shellCors } from './cors'
 import { webApp } from './web'
 import { abuseLimits, rateLimitOf } from './limits'
@@ -178,6 +179,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(payRoutes, { settings, db })
   await app.register(trackPage)
   await app.register(invitePage, { db })
+  await app.register(signedPictures, { db, settings })
 
   // Stored pictures: only ever served as the image they are, never sniffed into HTML.
   const uploads = path.join(settings.dataDir, 'uploads')

@@ -30,6 +30,7 @@ import { withdrawHandlers } from './withdraw/routes'
 import { teamHandlers } from './team/routes'
 import { merchantHandlers } from './merchant/routes'
 import { categoryHandlers } from './pos/categories'
+import { erectHandlers } from './erect/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
 export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
@@ -63,4 +64,5 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...teamHandlers,
   ...merchantHandlers,
   ...categoryHandlers,
+  ...erectHandlers,
 }

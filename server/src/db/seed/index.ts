@@ -15,6 +15,7 @@ import { profileSeed } from './profile'
 import { socialSeed } from './social'
 import { walletSeed } from './wallet'
 import { teamSeed } from './team'
+import { erectSeed } from './erect'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -31,6 +32,7 @@ export const seedSets: SeedSet[] = [
   socialSeed,
   walletSeed,
   teamSeed,
+  erectSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

@@ -1,0 +1,96 @@
+import type { DB } from '../../db'
+import { now } from '../../db'
+
+export const PAGE_SIZE = 10
+
+/** The four photos of a bank filing, as private_files ids (null: none given). */
+export const BANK_PHOTOS = ['legalurl', 'legalbankurl', 'replenish', 'replenish1'] as const
+export type BankPhoto = (typeof BANK_PHOTOS)[number]
+
+export interface BankFields {
+  precutno: string
+  customerno: string
+  license: string
+  legalmobile: string
+  legalname: string
+  partnername: string
+  partnermobile: string
+  legalbankno: string
+  legalcardid: string
+  isprecut: number
+  isvoice: number
+  isplugin: number
+  iswhite: number
+}
+
+export type BankRow = BankFields &
+  Record<BankPhoto, number | null> & { id: number; user_id: number; branch_id: number; createtime: number }
+
+export function insertBank(
+  db: DB,
+  userId: number,
+  f: BankFields & Record<BankPhoto, number | null>,
+  createtime = now(),
+): number {
+  const r = db
+    .prepare(
+      `INSERT INTO erect_bank (user_id, legalurl, legalbankurl, replenish, replenish1, precutno, customerno, license,
+       legalmobile, legalname, partnername, partnermobile, legalbankno, legalcardid, isprecut, isvoice, isplugin,
+       iswhite, branch_id, createtime)
+       VALUES (@userId, @legalurl, @legalbankurl, @replenish, @replenish1, @precutno, @customerno, @license,
+       @legalmobile, @legalname, @partnername, @partnermobile, @legalbankno, @legalcardid, @isprecut, @isvoice,
+       @isplugin, @iswhite, 0, @createtime)`,
+    )
+    .run({ ...f, userId, createtime })
+  return Number(r.lastInsertRowid)
+}
+
+/** The caller's own bank filing, or null: another user's id is not found. */
+export const findBank = (db: DB, userId: number, id: number): BankRow | null =>
+  (db.prepare('SELECT * FROM erect_bank WHERE id = ? AND user_id = ?').get(id, userId) as
+    BankRow | undefined) ?? null
+
+export interface NewInstall {
+  image: number
+  image1: number
+  license: string
+  issale: number
+}
+
+export function insertInstall(db: DB, userId: number, f: NewInstall, createtime = now()): number {
+  const r = db
+    .prepare(
+      `INSERT INTO erect_install (user_id, image, image1, license, issale, branch_id, createtime)
+       VALUES (@userId, @image, @image1, @license, @issale, 0, @createtime)`,
+    )
+    .run({ ...f, userId, createtime })
+  return Number(r.lastInsertRowid)
+}
+
+/** A keyword for LIKE with its wildcards and the escape character taken literally. */
+const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+// Both tables by name only: the name is one of these two, never the caller's.
+const TABLES = { bank: 'erect_bank', install: 'erect_install' } as const
+
+/** The caller's filings whose licence contains the keyword, newest first, one page of ten. */
+export function listFilings(
+  db: DB,
+  kind: keyof typeof TABLES,
+  userId: number,
+  page: number,
+  keyword: string,
+) {
+  const table = TABLES[kind]
+  const where = `FROM ${table} WHERE user_id = ? AND license LIKE ? ESCAPE '\\'`
+  const like = likeText(keyword)
+  const total = db.prepare(`SELECT count(*) ${where}`).pluck().get(userId, like) as number
+  const list = db
+    .prepare(`SELECT id, license, createtime ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, like, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+    id: number
+    license: string
+    createtime: number
+  }[]
+  return { list, total, more: page * PAGE_SIZE < total }
+}

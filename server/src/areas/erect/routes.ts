@@ -1,0 +1,105 @@
+import { handlers } from '../define'
+import { fail } from '../../envelope'
+import type { DB } from '../../db'
+import { keepUpload } from '../../privateStore'
+import { signedPicture } from '../../signedPictures'
+import { isIdNumber } from '../social/idcard'
+import { BANK_PHOTOS, findBank, insertBank, insertInstall, listFilings, type BankPhoto } from './repository'
+
+const PHOTO_NAMES: Record<BankPhoto | 'image' | 'image1', string> = {
+  legalurl: '法人手持营业执照',
+  legalbankurl: '法人银行卡卡号面',
+  replenish: '补充资料1',
+  replenish1: '补充资料2',
+  image: '合伙人、法人与收款码合影',
+  image1: '1000元交易截图',
+}
+
+/** Takes the caller's unused upload into the private store; refuses anything else (another's, a used one, a made-up path). */
+function keepPhoto(db: DB, dataDir: string, userId: number, field: keyof typeof PHOTO_NAMES, url: string) {
+  return keepUpload(db, dataDir, userId, url) ?? fail(`请重新上传${PHOTO_NAMES[field]}`)
+}
+
+function refuseRepeated(urls: string[]) {
+  const given = urls.filter((u) => u !== '')
+  if (new Set(given).size !== given.length) fail('同一张图片不能用于两项资料')
+}
+
+// Merchant filings. Each is one insert by its filer; nothing changes or deletes one, and only the filer reads it.
+export const erectHandlers = handlers({
+  'erect/index': ({ db, user, input, settings }) => {
+    // the check character is often typed as a small x
+    const legalcardid = input.legalcardid.replace(/x$/, 'X')
+    if (!isIdNumber(legalcardid)) fail('法人身份证号格式不正确')
+    refuseRepeated(BANK_PHOTOS.map((f) => input[f]))
+    db.transaction(() => {
+      const photos = {} as Record<BankPhoto, number | null>
+      for (const f of BANK_PHOTOS)
+        photos[f] = input[f] === '' ? null : keepPhoto(db, settings.dataDir, user.id, f, input[f])
+      insertBank(db, user.id, {
+        ...photos,
+        precutno: input.precutno,
+        customerno: input.customerno,
+        license: input.license,
+        legalmobile: input.legalmobile,
+        legalname: input.legalname,
+        partnername: input.partnername,
+        // the filer's own partner mobile, whatever the request names
+        partnermobile: user.mobiles,
+        legalbankno: input.legalbankno,
+        legalcardid,
+        isprecut: input.isprecut,
+        isvoice: input.isvoice,
+        isplugin: input.isplugin,
+        iswhite: input.iswhite,
+      })
+    }).immediate()
+    return null
+  },
+
+  'erect/list': ({ db, user, input }) => listFilings(db, 'bank', user.id, input.page, input.keyword),
+
+  'erect/info': ({ db, user, input }) => {
+    const b = findBank(db, user.id, input.id) ?? fail('报件不存在')
+    const photo = (id: number | null) => (id === null ? '' : signedPicture(db, id))
+    return {
+      bank: {
+        id: b.id,
+        legalurl: photo(b.legalurl),
+        legalbankurl: photo(b.legalbankurl),
+        replenish: photo(b.replenish),
+        replenish1: photo(b.replenish1),
+        precutno: b.precutno,
+        customerno: b.customerno,
+        license: b.license,
+        legalmobile: b.legalmobile,
+        legalname: b.legalname,
+        partnername: b.partnername,
+        partnermobile: b.partnermobile,
+        legalbankno: b.legalbankno,
+        legalcardid: b.legalcardid,
+        isprecut: b.isprecut,
+        isvoice: b.isvoice,
+        isplugin: b.isplugin,
+        iswhite: b.iswhite,
+        branch_id: b.branch_id,
+        createtime: b.createtime,
+      },
+    }
+  },
+
+  'erect/erect': ({ db, user, input, settings }) => {
+    refuseRepeated([input.image, input.image1])
+    db.transaction(() => {
+      insertInstall(db, user.id, {
+        image: keepPhoto(db, settings.dataDir, user.id, 'image', input.image),
+        image1: keepPhoto(db, settings.dataDir, user.id, 'image1', input.image1),
+        license: input.license,
+        issale: input.issale,
+      })
+    }).immediate()
+    return null
+  },
+
+  'erect/erectlist': ({ db, user, input }) => listFilings(db, 'install', user.id, input.page, input.keyword),
+})

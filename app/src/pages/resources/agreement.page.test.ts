@@ -65,7 +65,10 @@ describe('the agreement and the signature', () => {
     expect(app.route().path).toBe('/pages/resources/autograph')
     await app.advance(1)
     expect(app.route().path).toBe('/pages/resources/agreement')
-    expect(document.querySelector('.social-agreement-sign')?.getAttribute('src')).toBe(SIGNED)
+    // the signature stands under the line and the button
+    expect(
+      document.querySelector('.social-agreement-tap + .social-agreement-sign')?.getAttribute('src'),
+    ).toBe(SIGNED)
     expect(app.sent('social/agreement')).toHaveLength(1)
     expect(app.sent('social/getautograph')).toHaveLength(2)
   })

@@ -134,9 +134,9 @@ describe('the seeded wallet adds up', () => {
     const reviewing = (await t.call('withdraw/withdrawlist', { status: 1 }, token)).body.data.list
     expect(reviewing.every((w: any) => w.status === 0)).toBe(true)
     expect(reviewing[0]).toMatchObject({ money: '200.00', total: '182.00', ratio: 8 })
-    // both records under day headings show a day of several rows and one that runs over into the second page
+    // the lists with times in seconds show a day of several rows and one that runs over into the second page
     const day = (r: { createtime: number }) => dayOf(r.createtime, t.settings.timeZone)
-    for (const p of ['record/money', 'Record/getScore']) {
+    for (const p of ['withdraw/withdrawlist', 'record/money', 'Record/getScore']) {
       const p1 = (await t.call(p, { page: 1 }, token)).body.data.list
       const p2 = (await t.call(p, { page: 2 }, token)).body.data.list
       expect(new Set(p1.map(day)).size, p).toBeLessThan(p1.length)

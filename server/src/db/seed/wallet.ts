@@ -30,6 +30,8 @@ export const walletSeed: SeedSet = {
   run({ db, settings, ago }) {
     const tz = settings.timeZone
     const t0 = ago(0)
+    /** a time up to `seconds` before `t` on the same day of the network */
+    const sameDayBefore = (t: number, seconds: number) => Math.max(dayStart(dayOf(t, tz), tz), t - seconds)
     const percent =
       (db
         .prepare("SELECT value FROM account_settings WHERE name = 'withdraw_ratio'")
@@ -101,10 +103,12 @@ export const walletSeed: SeedSet = {
     let rest = signed() - DEMO_WALLET.okmoney - nomoney
     if (rest < 0 || (rest > 0 && rest < 1000))
       throw new Error(`the demo earnings leave ${rest} fen to withdraw`)
+    // two on each day, so that the records' first page ends inside a day that goes on on the second
     const earlier = [100000, 80000, 120000, 60000, 150000, 90000]
     for (let i = 0; rest > 0; i++) {
       const money = i < earlier.length && rest - earlier[i] >= 5000 ? earlier[i] : rest
-      add(TYPE_CARD, money, 2, ago(30 + i * 23 + (i % 2) * 0.2))
+      const day = ago(30 + Math.floor(i / 2) * 23)
+      add(TYPE_CARD, money, 2, i % 2 ? sameDayBefore(day, 5400) : day)
       rest -= money
     }
     if (signed() !== DEMO_WALLET.okmoney + nomoney) throw new Error('the demo wallet does not add up')
@@ -157,11 +161,11 @@ export const walletSeed: SeedSet = {
     if (part > 0) {
       const t = ago(2)
       chain.push({ money: topUp - 2 * part, memo: '创客余额充值', t })
-      chain.push({ money: part, memo: '创客余额充值', t: Math.max(dayStart(dayOf(t, tz), tz), t - 3600) })
+      chain.push({ money: part, memo: '创客余额充值', t: sameDayBefore(t, 3600) })
       const [last, next] = [...chain].sort((a, b) => b.t - a.t).slice(PAGE_SIZE - 1, PAGE_SIZE + 1)
       let t3 = t
       if (last && next && dayOf(last.t, tz) !== dayOf(next.t, tz)) {
-        const at = Math.max(dayStart(dayOf(last.t, tz), tz), last.t - 600, next.t + 1)
+        const at = Math.max(sameDayBefore(last.t, 600), next.t + 1)
         if (at < last.t) t3 = at
       }
       chain.push({ money: part, memo: '创客余额充值', t: t3 })

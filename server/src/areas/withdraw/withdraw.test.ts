@@ -208,7 +208,7 @@ describe('fee, payout and refusals', () => {
     ['50.30', '5', 1, '47.79', 4778],
     ['50.30', '5', 1, '47.78', 4778],
     ['88.88', '0', 0, '86.88', 8688],
-  ])('%s at %s%% (kind %s, app %s) pays out %i fen', async (money, percent, types, total, payoutFen) => {
+  ])('%s at %s per cent (kind %s, app %s) pays out %i fen', async (money, percent, types, total, payoutFen) => {
     setRatio(t, percent)
     const a = agent()
     const { body } = await t.call('withdraw/index', { money, total, types, ratio: '99', ...card }, a.token)

@@ -12,7 +12,7 @@ describe('the withdrawal payout', () => {
     // no stored percentage: empty in the line, no fee in the sum
     ['100', undefined, 1, '100.00', '100-(100*%)=100.00元'],
     ['', undefined, 0, '-2.00', 'X-(X*%)-2=???元'],
-  ])('%s at %s%% by way %s gives %s and "%s"', (money, ratio, types, total, line) => {
+  ])('%s at %s per cent by way %s gives %s and "%s"', (money, ratio, types, total, line) => {
     expect(computePayout(money, ratio, types)).toEqual({ total, line })
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bootApp, ok, refuse } from '@/testing/harness'
 import { useSession } from '@/common/session'
+import { back } from '@/host'
 
 const USER = {
   okmoney: '3568.80',
@@ -38,6 +39,14 @@ describe('the withdrawal overview', () => {
     expect(app.sees('3568.80')).toBe(true)
     await app.tap('去提现')
     expect(app.route().path).toBe('/pages/user/withdraw/withdraw')
+    back()
+    await app.settle()
+    await app.tap('创客余额')
+    expect(app.route().path).toBe('/pages/user/withdraw/makermoney')
+    back()
+    await app.settle()
+    await app.tap('提现明细')
+    expect(app.route().path).toBe('/pages/user/withdraw/withdrawlist')
   })
 })
 

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,8 +9,8 @@ import { MISSING, INVALID, type Operation } from '@contract/schema'
 import type { ZodError } from 'zod'
 import type { DB } from './db'
 import { Answer, Refusal, envelope } from './envelope'
-import { lookupToken, pruneSessions } from './auth'
-import { findUser, type UserRow } from './users'
+import { pruneSessions, sessionUser } from './auth'
+import type { UserRow } from './users'
 import { devServices, type Services } from './services'
 import type { Settings } from './settings'
 import { allHandlers } from './areas/registry'
@@ -20,6 +21,7 @@ import { signedPictures } from './signedPictures'
 import { shellCors } from './cors'
 import { webApp } from './web'
 import { abuseLimits, rateLimitOf } from './limits'
+import { batchedLog } from './logStream'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -47,7 +49,15 @@ export interface AppOptions {
   db: DB
   services?: Services
   logger?: boolean
+  /**
+   * Checks every answer against its operation's contract and fails the request when it does not meet it. On in
+   * tests (testServer); off in production, where it would cost every request a second pass over its answer.
+   */
+  checkAnswers?: boolean
 }
+
+/** API answers smaller than this go uncompressed: below about one packet compressing saves no round trip. */
+export const COMPRESS_THRESHOLD = 1024
 
 /** A refusal text for the first bad field: "缺少参数 mobile", "参数 page 格式不正确", or the field's own text. */
 export function describeIssue(err: ZodError): string {
@@ -69,10 +79,29 @@ const BODY_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 上传图片',
 }
 
+/**
+ * One short line per request when it is answered. Fastify's default writes two, each with the whole request,
+ * which at the default level cost a fifth of a light operation's throughput.
+ */
+class RequestLog extends LogController {
+  incomingRequest() {}
+  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      method: req.method,
+      url: req.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request')
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts
   const app = Fastify({
-    logger: opts.logger ? { level: settings.logLevel } : false,
+    logger: opts.logger ? { level: settings.logLevel, stream: batchedLog() } : false,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
@@ -127,13 +156,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await abuseLimits(api)
+      await api.register(compress, { threshold: COMPRESS_THRESHOLD })
       // One authentication hook for the whole API: a non-public operation needs a live session.
       api.addHook('onRequest', async (req, reply) => {
         const op = req.routeOptions.config.op
         if (!op) return
         const token = headerText(req, 'token')
-        const userId = lookupToken(db, token, settings)
-        req.user = userId === null ? null : findUser(db, userId)
+        req.user = sessionUser(db, token, settings)
         if (!req.user && !(operations[op] as Operation).public) {
           return reply.code(401).send(envelope(0, '请先登录'))
         }
@@ -167,9 +196,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             reply,
           } as any)
           if (reply.sent) return reply
-          return result instanceof Answer
-            ? envelope(1, result.msg, result.data ?? null)
-            : envelope(1, 'ok', result ?? null)
+          const answer =
+            result instanceof Answer
+              ? envelope(1, result.msg, result.data ?? null)
+              : envelope(1, 'ok', result ?? null)
+          if (opts.checkAnswers) {
+            const checked = def.output.safeParse(answer.data)
+            if (!checked.success)
+              throw new Error(`the answer of ${path} does not meet its contract: ${checked.error.message}`)
+          }
+          return answer
         })
       }
     },

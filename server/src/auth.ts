@@ -2,6 +2,8 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { DB } from './db'
 import { now } from './db'
+import { prepared } from './db/prepared'
+import type { UserRow } from './users'
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -83,24 +85,53 @@ export function issueToken(db: DB, userId: number): string {
   return token
 }
 
+/** A live session: not revoked, used within the idle lifetime, begun within the whole lifetime. */
+const LIVE = 's.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ? AND s.created_at > ?'
+
 /**
- * The user id of a live session, or null for a missing, unknown, revoked or expired token. A use is written back
- * at most every `touchAfter` seconds, so that a busy session does not write on every request.
+ * The row that `sql` reads for a live session, or null for a missing, unknown, revoked or expired token. A use is
+ * written back at most every `touchAfter` seconds, so that a busy session does not write on every request.
  */
-export function lookupToken(db: DB, token: string | undefined, life: SessionLife): number | null {
+function liveSession<R extends { last_used_at: number }>(
+  db: DB,
+  token: string | undefined,
+  life: SessionLife,
+  sql: string,
+): R | null {
   if (!token) return null
   const t = now()
   const hash = sha256(token)
-  const row = db
-    .prepare(
-      'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ? AND created_at > ?',
-    )
-    .get(hash, t - life.sessionIdleS, t - life.sessionMaxS) as
-    { user_id: number; last_used_at: number } | undefined
+  const row = prepared(db, sql).get(hash, t - life.sessionIdleS, t - life.sessionMaxS) as R | undefined
   if (!row) return null
   if (t - row.last_used_at >= touchAfter(life))
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, hash)
-  return row.user_id
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, hash)
+  return row
+}
+
+/** The user id of a live session, or null. */
+export function lookupToken(db: DB, token: string | undefined, life: SessionLife): number | null {
+  return (
+    liveSession<{ user_id: number; last_used_at: number }>(
+      db,
+      token,
+      life,
+      `SELECT s.user_id, s.last_used_at FROM sessions s WHERE ${LIVE}`,
+    )?.user_id ?? null
+  )
+}
+
+/** The user of a live session with their grade's name, or null: what every request needs, in one read. */
+export function sessionUser(db: DB, token: string | undefined, life: SessionLife): UserRow | null {
+  const row = liveSession<UserRow & { last_used_at: number }>(
+    db,
+    token,
+    life,
+    `SELECT u.*, COALESCE(g.name, '') AS gradename, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+     LEFT JOIN grades g ON g.id = u.grade_id WHERE ${LIVE}`,
+  )
+  if (!row) return null
+  const { last_used_at: _used, ...user } = row
+  return user
 }
 
 /** An hour, or a tenth of a short idle lifetime. */

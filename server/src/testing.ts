@@ -38,7 +38,7 @@ export async function testServer(
   const db = openDb(path.join(dataDir, 'app.db'))
   if (opts.seed !== false) seed(db, settings)
   const services = devServices(() => {})
-  const app = await buildApp({ settings, db, services })
+  const app = await buildApp({ settings, db, services, checkAnswers: true })
   return {
     app,
     db,

@@ -1,4 +1,5 @@
 import type { DB } from './db'
+import { prepared } from './db/prepared'
 import type { UserInfo } from '@contract/areas/account'
 import { yuan } from './envelope'
 
@@ -34,17 +35,20 @@ export interface UserRow {
   bcardno: string
   status: number
   createtime: number
+  /** the grade's name, when the row was read together with it (the user of a request) */
+  gradename?: string
 }
 
 export const findUser = (db: DB, id: number): UserRow | null =>
-  (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+  (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
 
 export const findUserByMobile = (db: DB, mobile: string): UserRow | null =>
   (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
 
 export const gradeName = (db: DB, gradeId: number): string =>
   gradeId
-    ? ((db.prepare('SELECT name FROM grades WHERE id = ?').pluck().get(gradeId) as string | undefined) ?? '')
+    ? ((prepared(db, 'SELECT name FROM grades WHERE id = ?').pluck().get(gradeId) as string | undefined) ??
+      '')
     : ''
 
 /** The user record the app keeps as its session: every field pages read, amounts in yuan, never the hash. */
@@ -59,7 +63,7 @@ export function toUserInfo(db: DB, u: UserRow, token: string): UserInfo {
     bio: u.bio,
     mobile: u.mobile,
     mobiles: u.mobiles,
-    gradename: gradeName(db, u.grade_id),
+    gradename: u.gradename ?? gradeName(db, u.grade_id),
     grade_id: u.grade_id,
     ismechanism: u.ismechanism,
     mechanismname: u.mechanismname,

@@ -43,6 +43,7 @@ declare module 'fastify' {
 const MULTIPART_OPS: ReadonlySet<string> = new Set<OpPath>(['index/upload'])
 const TOO_LARGE = '图片不能超过 10 MB'
 const ONE_FILE = '每次只能上传一张图片'
+const CUT_OFF = '图片上传不完整，请重新上传'
 
 export interface AppOptions {
   settings: Settings
@@ -261,12 +262,18 @@ export function requestOrigin(req: FastifyRequest): string {
  */
 export async function readUpload(req: FastifyRequest): Promise<Buffer> {
   let file: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue
-    if (file) throw new Refusal(ONE_FILE)
-    const bytes = await part.toBuffer()
-    if (part.file.truncated) throw new Refusal(TOO_LARGE)
-    file = bytes
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (file) throw new Refusal(ONE_FILE)
+      const bytes = await part.toBuffer()
+      if (part.file.truncated) throw new Refusal(TOO_LARGE)
+      file = bytes
+    }
+  } catch (err) {
+    // the multipart plugin's own refusals carry a code; the parser's (a body cut off, no boundary) do not
+    if (err instanceof Refusal || (err as { code?: unknown }).code) throw err
+    throw new Refusal(CUT_OFF)
   }
   if (!file) throw new Refusal('请选择要上传的图片')
   return file

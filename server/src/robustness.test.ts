@@ -144,6 +144,27 @@ describe('uploads are whole pictures or nothing', () => {
     expect(rows()).toBe(before)
     expect(filesUnder(uploadsDir())).toHaveLength(files)
   })
+
+  it.each([
+    [
+      'cut off inside the picture',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['without its boundary', 'multipart/form-data', 'garbage'],
+  ])('answers a body %s with a refusal, not a 500', async (_n, type, payload) => {
+    const files = filesUnder(uploadsDir()).length
+    const before = rows()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/upload',
+      headers: { 'content-type': type, token: mine },
+      payload,
+    })
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '图片上传不完整，请重新上传', data: null })
+    expect(rows()).toBe(before)
+    expect(filesUnder(uploadsDir())).toHaveLength(files)
+  })
 })
 
 describe('a burst of log-ins', () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { REWARD_MEMBERS, type RewardContext, type RewardMemberName, type RewardRecord } from './rewards'
+import {
+  REWARD_MEMBERS,
+  type RewardCard,
+  type RewardContext,
+  type RewardMemberName,
+  type RewardRecord,
+} from './rewards'
 
 // 2026-03-15 09:05 on the phone's clock
 const T = new Date(2026, 2, 15, 9, 5).getTime() / 1000
@@ -14,7 +20,7 @@ const ctx = (type: string): RewardContext => ({
 const rec = (o: RewardRecord): RewardRecord => ({ id: 1, profit: '5.00', createtime: T, ...o })
 /** a card as one line of text per part: heading, each line, time */
 function text(member: RewardMemberName, r: RewardRecord, type = 'date') {
-  const c = REWARD_MEMBERS[member].card(r, ctx(type))
+  const c: RewardCard = REWARD_MEMBERS[member].card(r, ctx(type))
   return [
     c.heading && `${c.heading.left}|${c.heading.right}`,
     ...c.lines.map((l) => (l.right === undefined ? l.left : `${l.left}|${l.right}`)),

@@ -14,6 +14,7 @@ import { profileOps } from './areas/profile'
 import { socialOps } from './areas/social'
 import { walletOps } from './areas/wallet'
 import { teamOps, merchantOps } from './areas/team'
+import { mechanismOps } from './areas/mechanism'
 import { erectOps } from './areas/erect'
 
 /** Every operation of the API, keyed by its path as the app writes it, without the leading "/". */
@@ -34,6 +35,7 @@ export const operations = {
   ...walletOps,
   ...teamOps,
   ...merchantOps,
+  ...mechanismOps,
   ...erectOps,
 } satisfies Record<string, Operation>
 

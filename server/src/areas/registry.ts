@@ -30,6 +30,8 @@ import { withdrawHandlers } from './withdraw/routes'
 import { teamHandlers } from './team/routes'
 import { merchantHandlers } from './merchant/routes'
 import { categoryHandlers } from './pos/categories'
+import { mechanismHandlers } from './mechanism/routes'
+import { mechanismOrderHandlers } from './upgrade/mechanism'
 import { erectHandlers } from './erect/routes'
 
 /** Every area's handlers, one entry per operation of the contract. */
@@ -65,4 +67,6 @@ export const allHandlers: Partial<Record<OpPath, Handler<any>>> = {
   ...merchantHandlers,
   ...categoryHandlers,
   ...erectHandlers,
+  ...mechanismHandlers,
+  ...mechanismOrderHandlers,
 }

@@ -4,6 +4,7 @@ import { today, dayOf, periodBounds, nextDay } from '../../days'
 import { team } from '../../team'
 import { DEMO } from '../../db/seed/core'
 import { DEMO_EARNINGS } from '../../db/seed/profit'
+import { NEW_MEMBERS } from '../../db/seed/mechanism'
 import { CATEGORIES, EARNING_MEMBERS } from './categories'
 
 let s: TestServer
@@ -157,8 +158,12 @@ describe('whose figures', () => {
   })
 
   it('an agent’s team is everyone below him at any depth, and a loop in the chain ends', () => {
-    expect(team(s.db).ids(DEMO.id)).toEqual([3, 4, 5, 6, 7, 8])
-    expect(team(s.db).ids(3)).toEqual([7, 8])
+    // the centre's demo data adds two agents below 赵强 (7)
+    const deeper = NEW_MEMBERS.map(
+      (m) => s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(m.mobile) as number,
+    )
+    expect(team(s.db).ids(DEMO.id)).toEqual([3, 4, 5, 6, 7, 8, ...deeper])
+    expect(team(s.db).ids(3)).toEqual([7, 8, ...deeper])
     expect(team(s.db).has(DEMO.id, 8)).toBe(true)
     expect(team(s.db).has(3, DEMO.id)).toBe(false)
   })

@@ -59,10 +59,10 @@ export interface UpgradeOrderGoodsRow {
 }
 
 /**
- * Who may see an order: its buyer (`userId`), or the service provider where a pick-up order is collected
- * (`branchId`, pick-up orders only).
+ * Who may see an order: its buyer (`userId`), the service provider where a pick-up order is collected
+ * (`branchId`, pick-up orders only), or the centre that runs that service provider (`centreId`, pick-up orders only).
  */
-export type UpgradeOrderScope = { userId: number } | { branchId: number }
+export type UpgradeOrderScope = { userId: number } | { branchId: number } | { centreId: number }
 
 const SELECT = `SELECT o.*, u.username AS buyer_username, u.mobile AS buyer_mobile,
   b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address
@@ -73,9 +73,14 @@ const SELECT = `SELECT o.*, u.username AS buyer_username, u.mobile AS buyer_mobi
 const SCOPE = {
   user: 'o.user_id = ?',
   branch: `o.branch_id = ? AND o.delivery = ${DELIVERY_PICKUP}`,
+  centre: `o.branch_id IN (SELECT id FROM branches WHERE mechanism_id = ?) AND o.delivery = ${DELIVERY_PICKUP}`,
 }
 const scopeOf = (s: UpgradeOrderScope): [string, number] =>
-  'userId' in s ? [SCOPE.user, s.userId] : [SCOPE.branch, s.branchId]
+  'userId' in s
+    ? [SCOPE.user, s.userId]
+    : 'branchId' in s
+      ? [SCOPE.branch, s.branchId]
+      : [SCOPE.centre, s.centreId]
 
 /** The goods lines of some orders, by order id. */
 export function orderGoods(db: DB, orderIds: number[]): Map<number, UpgradeOrderGoodsRow[]> {

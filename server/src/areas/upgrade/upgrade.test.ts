@@ -5,9 +5,12 @@ import { findUpgradeOrder, pageUpgradeOrders } from './orders'
 
 let s: TestServer
 let demo: string
+/** the last order of the demo data */
+let seeded = 0
 beforeAll(async () => {
   s = await testServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
   demo = s.login(DEMO.id)
+  seeded = s.db.prepare('SELECT MAX(id) FROM upgrade_orders').pluck().get() as number
 })
 afterAll(() => s.close())
 
@@ -163,8 +166,8 @@ describe('packages and the order form', () => {
     const { token: _t, ...fields } = over as any
     expect(await create(token, fields)).toEqual({ code: 0, msg, data: null })
     expect(count('SELECT COUNT(*) FROM upgrade_orders')).toBe(before)
-    expect(count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id > 3')).toBe(
-      count('SELECT COUNT(*) FROM upgrade_orders WHERE id > 3'),
+    expect(count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id > ?', seeded)).toBe(
+      count('SELECT COUNT(*) FROM upgrade_orders WHERE id > ?', seeded),
     )
   })
 })
@@ -217,17 +220,26 @@ describe('the buyer’s orders', () => {
 describe('the reads a service provider builds on', () => {
   it('show a provider its pick-up orders only, by state', () => {
     const pickup = s.db
-      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1')
+      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 ORDER BY id')
       .pluck()
       .get() as number
     const express = s.db.prepare('SELECT id FROM upgrade_orders WHERE delivery = 0').pluck().get() as number
     expect(findUpgradeOrder(s.db, { branchId: 1 }, pickup)?.id).toBe(pickup)
     expect(findUpgradeOrder(s.db, { branchId: 2 }, pickup)).toBeNull()
     expect(findUpgradeOrder(s.db, { branchId: 0 }, express)).toBeNull()
-    expect(pageUpgradeOrders(s.db, { branchId: 1 }, { from: 3, to: 3 }, 1).list.map((o) => o.id)).toEqual([
-      pickup,
-    ])
-    expect(pageUpgradeOrders(s.db, { branchId: 1 }, { from: 1, to: 1 }, 1).total).toBe(0)
+    // the point's received pick-up orders, and nothing else, in state 3
+    const received = s.db
+      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 AND status = 3')
+      .pluck()
+      .all() as number[]
+    const page = pageUpgradeOrders(s.db, { branchId: 1 }, { from: 3, to: 3 }, 1).list.map((o) => o.id)
+    expect(page.sort()).toEqual(received.sort())
+    expect(page).toContain(pickup)
+    expect(
+      pageUpgradeOrders(s.db, { branchId: 1 }, { from: 1, to: 1 }, 1).list.every(
+        (o) => o.status === 1 && o.delivery === 1 && o.branch_id === 1,
+      ),
+    ).toBe(true)
   })
 })
 

@@ -16,6 +16,7 @@ import { socialSeed } from './social'
 import { walletSeed } from './wallet'
 import { teamSeed } from './team'
 import { erectSeed } from './erect'
+import { mechanismSeed } from './mechanism'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -33,6 +34,7 @@ export const seedSets: SeedSet[] = [
   walletSeed,
   teamSeed,
   erectSeed,
+  mechanismSeed,
 ]
 
 export function seed(db: DB, settings: Settings): string[] {

@@ -1,0 +1,103 @@
+import { BAD_STAGE } from '@contract/areas/mechanism'
+import type { DB } from '../../db'
+import { now } from '../../db'
+import { fail, ok, yuan } from '../../envelope'
+import { dayStart, today } from '../../days'
+import { handlers } from '../define'
+import { asCentre } from './centre'
+import { isIdCardNo } from './idcard'
+import { mechanismRepo } from './repository'
+
+const ALREADY_APPLIED = '您已提交过申请，请耐心等待服务商处理'
+
+/** The Unix seconds [from, to) of a year of the network's calendar. */
+function yearSpan(year: number, tz: string): [number, number] {
+  const from = dayStart(`${year}-01-01`, tz)
+  return [from, year >= 9999 ? Number.MAX_SAFE_INTEGER : dayStart(`${year + 1}-01-01`, tz)]
+}
+
+const applyList = (db: DB, centreId: number, month: number, status: number, tz: string) =>
+  mechanismRepo(db).applies(centreId, status, ...yearSpan(month, tz))
+
+/** A stage's table: the one asked for, or the latest for 0; a stage that does not exist is refused. */
+function stageTable<T>(db: DB, asked: number, rows: (stageId: number) => T[]) {
+  const repo = mechanismRepo(db)
+  const all = repo.stages()
+  const s = asked === 0 ? all[0] : all.find((x) => x.id === asked)
+  if (!s) {
+    if (asked !== 0) fail(BAD_STAGE)
+    return { stage: 0, stageList: [], stageLists: [], profit: yuan(0), bonusList: [] as T[] }
+  }
+  return {
+    stage: s.id,
+    stageList: all.map((x) => x.id),
+    stageLists: all.map((x) => x.label),
+    profit: yuan(s.profit),
+    bonusList: rows(s.id),
+  }
+}
+
+// The centre's own operations, and the partner application that anyone below a centre may send.
+export const mechanismHandlers = handlers({
+  'mechanism/apply': ({ db, user, input }) => {
+    const repo = mechanismRepo(db)
+    if (input.mobile !== user.mobile) fail('请填写您注册Quelvo联盟的手机号')
+    if (!isIdCardNo(input.cardno)) fail('身份证号不正确')
+    const centre = repo.nearestCentre(user.id) ?? fail('暂无可受理的服务商中心')
+    if (repo.hasOpenApply(user.id)) fail(ALREADY_APPLIED)
+    try {
+      repo.insertApply({ userId: user.id, centreId: centre.id, ...input, t: now() })
+    } catch (e) {
+      // a second request of the same moment
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(ALREADY_APPLIED)
+      throw e
+    }
+    return ok(null, `申请已提交至${centre.mechanismname || '服务商中心'}，请耐心等待处理`)
+  },
+
+  'mechanism/applylist': ({ db, user, input, settings }) => ({
+    applyList: applyList(db, asCentre(user), input.month, input.status, settings.timeZone),
+  }),
+
+  'mechanism/applyhandle': ({ db, user, input, settings }) => {
+    const centreId = asCentre(user)
+    const repo = mechanismRepo(db)
+    // handled once; a repeat changes nothing and answers the list again
+    if (!repo.handle(centreId, input.id, now()) && !repo.ownsApply(centreId, input.id)) fail('申请不存在')
+    return { applyList: applyList(db, centreId, input.month, input.status, settings.timeZone) }
+  },
+
+  'mechanism/team': ({ db, user, input, settings }) => {
+    const centreId = asCentre(user)
+    const tz = settings.timeZone
+    const day = today(tz)
+    const repo = mechanismRepo(db)
+    const c = repo.teamCounts(centreId, dayStart(day, tz), dayStart(`${day.slice(0, 7)}-01`, tz))
+    return {
+      todayNum: c.todayNum,
+      monthNum: c.monthNum,
+      directNum: c.directNum,
+      indirectNum: c.allNum - c.directNum,
+      allNum: c.allNum,
+      userList: repo.members(centreId, input.types),
+    }
+  },
+
+  'mechanism/rankinga': ({ db, user, input }) => {
+    asCentre(user)
+    return stageTable(db, input.stage, (id) =>
+      mechanismRepo(db)
+        .ranking(id)
+        .map((r) => ({ name: r.name, achievements: yuan(r.achievements) })),
+    )
+  },
+
+  'mechanism/bonuslist': ({ db, user, input }) => {
+    asCentre(user)
+    const repo = mechanismRepo(db)
+    const rows = (list: { name: string; bonus: number }[]) =>
+      list.map((r) => ({ name: r.name, bonus: yuan(r.bonus) }))
+    if (input.grantdate) return { bonusList: rows(repo.granted(input.grantdate)) }
+    return stageTable(db, input.stage, (id) => rows(repo.bonuses(id)))
+  },
+})

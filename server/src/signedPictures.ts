@@ -61,7 +61,6 @@ export const signedPictures: FastifyPluginAsync<{ db: DB; settings: Settings }> 
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .header('Cache-Control', `private, max-age=${Math.max(0, Number(req.query.e) - at)}`)
-        .header('Referrer-Policy', 'no-referrer')
         .send(picture.bytes)
     },
   )

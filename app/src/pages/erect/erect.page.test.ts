@@ -112,6 +112,8 @@ describe('the bank-business form', () => {
 
     await pick(app, '法人手持照门头下合影', 'legal')
     await pick(app, '法人银行卡卡号面', 'card')
+    // each upload carries the logged-in user's token
+    expect(app.sent('index/upload').map((r) => r.headers)).toEqual([{ token: 't0k3n' }, { token: 't0k3n' }])
     expect(app.sees('上传中 100%')).toBe(true)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await tapPicture(app, '提交')

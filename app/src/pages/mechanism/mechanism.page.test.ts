@@ -416,6 +416,15 @@ describe('the ranking and the bonus table', () => {
     expect(app.sees('10.00')).toBe(true)
     await app.tap('分红池')
     expect(app.route().path).toBe('/pages/mechanism/rankingbonus')
+    expect(app.stack()).toHaveLength(1)
+    await app.tap('第3期')
+    ;(document.querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
+    await app.settle()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await app.settle()
+    expect(app.sent('mechanism/bonuslist').map((r) => r.body)).toEqual([{ stage: 0 }, { stage: 1 }])
+    expect(visible('.stage-pick')?.textContent?.trim()).toBe('第1期')
+    expect(all('.mech-table tbody tr')).toHaveLength(5)
   })
 
   it('the winners of a grant month: two columns, no ranks', async () => {

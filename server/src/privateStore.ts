@@ -33,7 +33,8 @@ const privatePath = (dataDir: string, name: string) => path.join(dataDir, PRIVAT
 /**
  * Gives the caller's own, still unused upload (its `url` as /index/upload answered it) to a record: moves the
  * file into the private folder and marks the upload used. Answers the private picture's id, or null when the
- * url is not an unused upload of this user (another user's upload, one already taken, a made-up path).
+ * url is not an unused upload of this user (another user's upload, one already taken or shown as an avatar, a
+ * made-up path).
  *
  * Must run inside the caller's transaction, so that the record and the mark are written together. The private
  * file's name follows from the upload's id: should the transaction be rolled back after the move, a later
@@ -44,7 +45,8 @@ export function keepUpload(db: DB, dataDir: string, userId: number, url: string)
   const up = db
     .prepare(
       `SELECT u.id, u.url, u.mime, u.size FROM uploads u
-       WHERE u.url = ? AND u.user_id = ? AND NOT EXISTS (SELECT 1 FROM private_files p WHERE p.upload_id = u.id)`,
+       WHERE u.url = ? AND u.user_id = ? AND NOT EXISTS (SELECT 1 FROM private_files p WHERE p.upload_id = u.id)
+         AND NOT EXISTS (SELECT 1 FROM users a WHERE a.avatar = u.url)`,
     )
     .get(url, userId) as { id: number; url: string; mime: string; size: number } | undefined
   if (!up) return null

@@ -90,7 +90,7 @@ describe('insured persons', () => {
     expect((await s.app.inject({ method: 'GET', url: form.cardid2 })).statusCode).toBe(200)
   })
 
-  it('refuses one picture as both sides, and another user’s upload', async () => {
+  it('refuses one picture as both sides, another user’s upload and the avatar', async () => {
     const url = await upload()
     expect(await call('social/user', await personForm({ cardid1: url, cardid2: url }))).toMatchObject({
       code: 0,
@@ -102,6 +102,14 @@ describe('insured persons', () => {
       msg: '请重新上传身份证正面照',
     })
     expect((await s.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
+    // a picture the profile shows stays public
+    const avatar = await upload()
+    s.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, DEMO.id)
+    expect(await call('social/user', await personForm({ cardid2: avatar }))).toMatchObject({
+      code: 0,
+      msg: '请重新上传身份证背面照',
+    })
+    expect((await s.app.inject({ method: 'GET', url: avatar })).statusCode).toBe(200)
   })
 
   it('saves a person: the photos leave /uploads/ for the private store, and cannot be used twice', async () => {

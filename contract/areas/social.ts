@@ -40,9 +40,10 @@ export const socialOps = {
   'social/user': op({
     input: z.object({
       name: required(30, '请填写姓名', '姓名'),
-      cardid: required(18, '请填写身份证', '身份证号'),
+      // a number too long is as wrong as one with a bad check character
+      cardid: text().pipe(z.string().trim().min(1, '请填写身份证').max(18, '身份证号格式不正确')),
       sex: int().refine((v) => v === 0 || v === 1, { message: '请选择性别' }),
-      mobile: required(11, '请填写正确手机号', '手机号'),
+      mobile: text().pipe(z.string().trim().min(1, '请填写正确手机号').max(11, '请填写正确手机号')),
       education: required(30, '请填写学历', '学历'),
       native: required(100, '请填写户籍', '户籍'),
       address: required(200, '请填写通讯地址', '通讯地址'),

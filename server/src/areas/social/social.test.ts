@@ -70,6 +70,8 @@ describe('insured persons', () => {
 
   it.each([
     ['a mobile that is not a mainland one', { mobile: '23700005555' }, '请填写正确手机号'],
+    ['a mobile of 12 digits', { mobile: '137000055551' }, '请填写正确手机号'],
+    ['19 characters', { cardid: '4403051985061524631' }, '身份证号格式不正确'],
     ['a wrong check character', { cardid: '440305198506152464' }, '身份证号格式不正确'],
     ['17 characters', { cardid: '44030519850615246' }, '身份证号格式不正确'],
     ['an empty education', { education: ' ' }, '请填写学历'],

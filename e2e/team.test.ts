@@ -48,6 +48,13 @@ it('the demo agent follows a member’s month down to its models, then one merch
   const rows = screen().locator('.team-row')
   await expect.poll(() => rows.count()).toBe(year < net.year ? 12 : net.month)
   const latest = rows.last()
+  // down at the latest month the year and the chosen member are still in view
+  await latest.scrollIntoViewIfNeeded()
+  for (const head of [screen().locator('.team-year'), screen().locator('.team-entry--on')]) {
+    const box = await head.boundingBox()
+    expect(box!.y).toBeGreaterThanOrEqual(0)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(844)
+  }
   const month = ((await latest.locator('.team-row-head span').first().textContent()) ?? '').replace('月', '')
   const line = latest.locator('.team-line', { hasText: '总交易量' })
   await expect.poll(async () => fen(await line.locator('span').last().textContent())).toBeGreaterThan(0)

@@ -1,4 +1,4 @@
-export { push, replace, back, relaunch, switchTab, top, host, parseUrl } from './navigation'
+export { push, replace, back, backLater, relaunch, switchTab, top, host, parseUrl } from './navigation'
 export type { Query, StackEntry } from './navigation'
 export {
   onLoad,

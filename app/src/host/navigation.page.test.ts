@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { bootApp, type AppHarness } from '@/testing/harness'
 import { hasPage, pageOverrides, routes } from './routes'
-import { back, push, relaunch, replace, switchTab } from './navigation'
+import { back, backLater, push, relaunch, replace, switchTab } from './navigation'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 
 const log: string[] = []
@@ -103,6 +103,27 @@ describe('the page host', () => {
     expect(log).toContain('product:unload')
     await go(app, () => back())
     expect(app.route().path).toBe('/pages/home/home')
+  })
+
+  it('a delayed back goes back from the page that asked, and from no page that covered or replaced it', async () => {
+    vi.useFakeTimers()
+    const app = await bootApp({ route: '/pages/pos/product' })
+    await go(app, () => push('/pages/pos/productinfo?id=1'))
+    backLater(500)
+    await app.advance(500)
+    expect(app.stack()).toEqual(['/pages/pos/product'])
+
+    await go(app, () => push('/pages/pos/productinfo?id=2'))
+    backLater(500)
+    // the agent went on before the delay ran out: the page on top now is not the one that asked
+    await go(app, () => push('/pages/user/login'))
+    await app.advance(500)
+    expect(app.stack()).toEqual(['/pages/pos/product', '/pages/pos/productinfo', '/pages/user/login'])
+    await go(app, () => back())
+    backLater(300)
+    await go(app, () => back())
+    await app.advance(300)
+    expect(app.stack()).toEqual(['/pages/pos/product'])
   })
 
   it('runs show again for the top page when the app comes back to the foreground', async () => {

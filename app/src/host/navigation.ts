@@ -173,6 +173,17 @@ export function back(delta = 1): void {
   historyBack(n)
 }
 
+/**
+ * Goes back `ms` later, as a page does after its success message, but only when the page that asked is still the
+ * one on top: a page the agent left or covered meanwhile takes nobody else back with it.
+ */
+export function backLater(ms: number, delta = 1): void {
+  const asked = top()
+  setTimeout(() => {
+    if (top() === asked) back(delta)
+  }, ms)
+}
+
 function popTo(index: number) {
   const gone = host.stack.slice(index + 1)
   dropEntries(gone)

@@ -224,7 +224,7 @@ describe('the person list and the add form', () => {
     expect(app.sees('上传中')).toBe(false)
   })
 
-  it('a failed upload counts as missing until it is tried again', async () => {
+  it('a failed upload counts as missing until a picture is picked again', async () => {
     const app = await fromHandle({
       'index/upload': [
         ok({ url: '/uploads/f.jpg' }),
@@ -240,7 +240,9 @@ describe('the person list and the add form', () => {
     expect(app.sees('上传失败，点击重试')).toBe(true)
     await app.tap('提交信息')
     expect(app.fake.toasts.at(-1)).toBe('请上传身份证背面照')
-    await app.tap('上传失败，点击重试')
+    // the refused picture is not the one tried again: the box takes a new one
+    await pick(app, '上传失败，点击重试', 'another')
+    expect(document.querySelectorAll('.m-upload-box-img')[1].getAttribute('src')).toBe('blob:another')
     await app.tap('提交信息')
     expect(app.sent('social/user')[0].body).toMatchObject({
       cardid1: '/uploads/f.jpg',

@@ -146,6 +146,45 @@ describe('the team page', () => {
     expect(gone.sees('注册时间：')).toBe(false)
   })
 
+  it('a tapped entry is scrolled to the column’s middle by the heights measured the first time', async () => {
+    const many = ok({
+      ...column.body.data,
+      data: [
+        ...column.body.data.data,
+        ...Array.from({ length: 20 }, (_v, i) => ({
+          id: 10 + i,
+          username: `成员${i}`,
+          mobile: `1300000${String(i).padStart(4, '0')}`,
+          jointime: '2026-01-01 00:00:00',
+        })),
+      ],
+    })
+    const size = { entry: 48, column: 480 }
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => size.entry),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.column),
+    ]
+    try {
+      const app = await open({}, { '/team/userlist': many })
+      const col = document.querySelector('.team-column') as HTMLElement
+      // after the three views and 张伟 and 刘芳, 成员7 stands at position 12
+      await app.tap('成员7')
+      expect(col.scrollTop).toBe(12 * 48 + 24 - 240)
+      size.entry = 100
+      size.column = 1000
+      await app.tap('成员13')
+      expect(col.scrollTop).toBe(18 * 48 + 24 - 240)
+      // back from a breakdown the chosen entry is found and centred again
+      col.scrollTop = 0
+      await app.tap('总交易量')
+      back()
+      await app.settle()
+      expect(col.scrollTop).toBe(18 * 48 + 24 - 240)
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+    }
+  })
+
   it('a failed load keeps the months shown', async () => {
     const app = await open({}, { '/team/index': [months('a').body, refuse('该成员不存在').body] })
     expect(app.text()).toContain('a3.00')

@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_WEB_ORIGIN?: string
   readonly VITE_EXPRESS_URL?: string
   readonly VITE_WECHAT_APPID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }

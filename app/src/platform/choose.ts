@@ -21,5 +21,10 @@ export async function choosePlatform(): Promise<Platform> {
   } catch {
     // a relative API address has no origin of its own inside the shell
   }
-  return nativePlatform({ appName: 'Quelvo联盟', wechatAppId: config.wechatAppId, apiOrigin })
+  return nativePlatform({
+    appName: 'Quelvo联盟',
+    wechatAppId: config.wechatAppId,
+    wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+    apiOrigin,
+  })
 }

@@ -91,7 +91,15 @@ vi.mock('./web', () => ({
 
 import { nativePlatform } from './native'
 
-const options = { appName: 'Quelvo联盟', wechatAppId: 'wx123', apiOrigin: 'https://api.example.com' }
+/** the camera's structured refusal, as its plugin raises it */
+const cameraError = (code: string, message: string) => Object.assign(new Error(message), { code })
+
+const options = {
+  appName: 'Quelvo联盟',
+  wechatAppId: 'wx123',
+  wechatUniversalLink: 'https://www.example.com/app/',
+  apiOrigin: 'https://api.example.com',
+}
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -161,14 +169,41 @@ describe('native http', () => {
     })
   })
 
+  // as the native client refuses: Android with the exception's name as the code, iOS with the error's domain
+  // and a text in the phone's language
+  const refusal = (message: string, code: string) => Object.assign(new Error(message), { code })
   it.each([
-    [new Error('The request timed out.'), 'request:fail timeout'],
-    [new Error('SocketTimeoutException: timeout'), 'request:fail timeout'],
-    [new Error('Unable to resolve host'), 'request:fail'],
+    [refusal('The request timed out.', 'NSURLErrorDomain'), 'request:fail timeout'],
+    [refusal('请求超时。', 'NSURLErrorDomain'), 'request:fail timeout'],
+    [refusal('timeout', 'SocketTimeoutException'), 'request:fail timeout'],
+    [
+      refusal(
+        'failed to connect to api.example.com/10.0.0.1 (port 443) after 60000ms',
+        'SocketTimeoutException',
+      ),
+      'request:fail timeout',
+    ],
+    [refusal('Unable to resolve host "api.example.com"', 'UnknownHostException'), 'request:fail'],
+    [refusal('似乎已断开与互联网的连接。', 'NSURLErrorDomain'), 'request:fail'],
   ])('maps the failure %s to "%s"', async (err, text) => {
     m.CapacitorHttp.request.mockRejectedValueOnce(err)
     const p = await nativePlatform(options)
     await expect(p.http.post('https://x/api', {}, {}, 60000)).rejects.toBe(text)
+  })
+
+  it.each([
+    ['JSON null, which the client refuses', { 'Content-Type': 'application/json' }, null, null],
+    ['empty', {}, '', ''],
+    [
+      "empty, which iOS reports as its parser's complaint",
+      { 'Content-Length': '0', 'Content-Type': 'application/json' },
+      'The data couldn’t be read because it isn’t in the correct format.',
+      '',
+    ],
+  ])('answers a body that is %s as the client reads it', async (_n, headers, data, body) => {
+    m.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers, data })
+    const p = await nativePlatform(options)
+    expect((await p.http.post('https://x/api', {}, {}, 60000)).data).toBe(body)
   })
 
   it('downloads the package to a file, and answers the status of a failed download', async () => {
@@ -278,16 +313,42 @@ describe('native pictures', () => {
 
     m.ui.actionSheet.mockResolvedValueOnce(-1)
     expect(await p.media.pickImage()).toBeNull()
-    m.Camera.chooseFromGallery.mockRejectedValueOnce(new Error('User cancelled photos app'))
+    m.Camera.chooseFromGallery.mockRejectedValueOnce(
+      cameraError(
+        'OS-PLUG-CAMR-0020',
+        "Couldn't choose media from the gallery because the process was canceled.",
+      ),
+    )
     expect(await p.media.pickImage({ source: 'album' })).toBeNull()
+    m.Camera.takePhoto.mockRejectedValueOnce(
+      cameraError('OS-PLUG-CAMR-0006', "Couldn't take photo because the process was canceled."),
+    )
+    expect(await p.media.pickImage({ source: 'camera' })).toBeNull()
     expect(m.ui.toast).not.toHaveBeenCalled()
   })
 
-  it('tells the agent where to allow the camera when the permission was refused', async () => {
+  it.each([
+    [
+      'camera',
+      'takePhoto',
+      cameraError(
+        'OS-PLUG-CAMR-0003',
+        "Couldn't access camera. Check your camera permissions and try again.",
+      ),
+      '请在系统设置中允许使用相机',
+    ],
+    [
+      'album',
+      'chooseFromGallery',
+      cameraError('OS-PLUG-CAMR-0005', "Couldn't access your photo gallery because access wasn't provided."),
+      '请在系统设置中允许访问相册',
+    ],
+    ['camera', 'takePhoto', cameraError('OS-PLUG-CAMR-0010', "Couldn't take photo."), '图片选择失败'],
+  ] as const)('a refused %s pick (%s, %s) tells the agent "%s"', async (source, method, err, toast) => {
     const p = await nativePlatform(options)
-    m.Camera.takePhoto.mockRejectedValueOnce(new Error('User denied access to camera'))
-    expect(await p.media.pickImage({ source: 'camera' })).toBeNull()
-    expect(m.ui.toast).toHaveBeenCalledWith('请在系统设置中允许使用相机', { icon: 'none' })
+    m.Camera[method].mockRejectedValueOnce(err)
+    expect(await p.media.pickImage({ source })).toBeNull()
+    expect(m.ui.toast).toHaveBeenCalledWith(toast, { icon: 'none' })
   })
 })
 
@@ -305,7 +366,10 @@ describe('native share and payment', () => {
     await p.share.shareImageToTimeline('https://x/p.png')
     await p.share.launchMiniProgram('gh_abc', 'pages/index')
     expect(m.CapacitorWechat.initialize).toHaveBeenCalledTimes(1)
-    expect(m.CapacitorWechat.initialize).toHaveBeenCalledWith({ appId: 'wx123' })
+    expect(m.CapacitorWechat.initialize).toHaveBeenCalledWith({
+      appId: 'wx123',
+      universalLink: 'https://www.example.com/app/',
+    })
     expect(m.CapacitorWechat.share).toHaveBeenCalledWith({
       scene: 1,
       type: 'image',
@@ -324,7 +388,7 @@ describe('native share and payment', () => {
     expect(await (await nativePlatform(options)).share.hasWeixin()).toBe(false)
   })
 
-  it('opens a payment page hidden with its Referer, hands a wallet address to the phone, and counts closing as a return', async () => {
+  it('opens a payment page hidden with its Referer; once the page hands the payer to the wallet it is closed, and the return from the wallet asks', async () => {
     const p = await nativePlatform(options)
     const back = vi.fn()
     p.runtime.onForeground(back)
@@ -337,10 +401,53 @@ describe('native share and payment', () => {
         hidden: true,
       }),
     )
-    m.listeners.get('iab:urlChangeEvent')!({ url: 'weixin://wap/pay?prepayid=1' })
-    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'weixin://wap/pay?prepayid=1' })
-    expect(m.InAppBrowser.close).toHaveBeenCalled()
-    m.listeners.get('iab:closeEvent')!({ url: '' })
+    await Promise.resolve()
+    // the web view opened the wallet itself; the view has done its work
+    m.listeners.get('iab:customSchemeIntercepted')!({
+      id: 'w1',
+      url: 'weixin://wap/pay?prepayid=1',
+      opened: true,
+    })
+    expect(m.InAppBrowser.close).toHaveBeenCalledWith({ id: 'w1' })
+    m.listeners.get('iab:closeEvent')!({ id: 'w1', url: '' })
+    expect(back).not.toHaveBeenCalled()
+    expect(m.listeners.has('iab:closeEvent')).toBe(false)
+    m.listeners.get('app:resume')!({})
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('counts closing the page, or a wallet the phone does not have, as a return to the app', async () => {
+    const p = await nativePlatform(options)
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    p.webview.openHidden('https://pay.example.net/h5?t=1', {})
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalledTimes(1))
+    m.listeners.get('iab:closeEvent')!({ id: 'w1', url: '' })
+    expect(back).toHaveBeenCalledTimes(1)
+
+    p.webview.openHidden('https://pay.example.net/h5?t=2', {})
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalledTimes(2))
+    await Promise.resolve()
+    m.listeners.get('iab:customSchemeIntercepted')!({ id: 'w1', url: 'weixin://wap/pay', opened: false })
+    m.listeners.get('iab:closeEvent')!({ id: 'w1', url: '' })
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+
+  it('a new payment takes down the view a payer left open, whose late events then count for nothing', async () => {
+    const p = await nativePlatform(options)
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    m.InAppBrowser.openWebView.mockResolvedValueOnce({ id: 'old' }).mockResolvedValueOnce({ id: 'new' })
+    p.webview.openHidden('https://pay.example.net/h5?t=1', {})
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalledTimes(1))
+    await Promise.resolve()
+    p.webview.openHidden('https://pay.example.net/h5?t=2', {})
+    expect(m.InAppBrowser.close).toHaveBeenCalledWith({ id: 'old' })
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalledTimes(2))
+    await Promise.resolve()
+    m.listeners.get('iab:closeEvent')!({ id: 'old', url: '' })
+    expect(back).not.toHaveBeenCalled()
+    m.listeners.get('iab:closeEvent')!({ id: 'new', url: '' })
     expect(back).toHaveBeenCalledTimes(1)
   })
 

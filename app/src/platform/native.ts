@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, type PluginListenerHandle } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import { App } from '@capacitor/app'
@@ -22,12 +22,16 @@ export interface NativeOptions {
   wechatAppId: string
   /** the origin of the API server: its sandbox payment page is shown, real payment pages stay hidden */
   apiOrigin: string
+  /** the app's universal link with the WeChat service, without which its iOS SDK refuses to start */
+  wechatUniversalLink?: string
 }
 
 const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data ?? ''
+function parseBody(data: unknown, headers: Record<string, string>): unknown {
+  // A JSON answer arrives parsed; an empty one iOS reports as its parser's complaint, so the length decides.
+  if (headers['content-length'] === '0' || data === undefined) return ''
+  if (typeof data !== 'string') return data
   if (data === '') return ''
   try {
     return JSON.parse(data)
@@ -39,10 +43,21 @@ function parseBody(data: unknown): unknown {
 const lowerKeys = (h: Record<string, string> | undefined) =>
   Object.fromEntries(Object.entries(h ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
 
-const isTimeout = (e: unknown) => /time ?out|timed out/i.test(String((e as Error)?.message ?? e))
-const isCancel = (e: unknown) => /cancel/i.test(String((e as Error)?.message ?? e))
+const messageOf = (e: unknown) => String((e as Error)?.message ?? e)
+const codeOf = (e: unknown) => String((e as { code?: unknown })?.code ?? '')
+
+/**
+ * Android names the exception in the code (SocketTimeoutException, whose text may be just "failed to connect …
+ * after 60000ms"); iOS only says it, in the phone's language ("The request timed out.", "请求超时。").
+ */
+const isTimeout = (e: unknown) => /timeout/i.test(codeOf(e)) || /time ?out|timed out|超时/i.test(messageOf(e))
+
+// The camera's own codes: the camera or the album refused, and the agent backing out of either.
+const CAMERA_DENIED = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'])
+const CAMERA_CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'])
+const isCancel = (e: unknown) => CAMERA_CANCELLED.has(codeOf(e)) || /cancel/i.test(messageOf(e))
 const isDenied = (e: unknown) =>
-  /denied|permission|not authori[sz]ed/i.test(String((e as Error)?.message ?? e))
+  CAMERA_DENIED.has(codeOf(e)) || /denied|permission|not authori[sz]ed/i.test(messageOf(e))
 
 /**
  * Storage kept in the native preferences, which survive an iOS storage purge; reads are served from a copy
@@ -121,7 +136,10 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
   let wechatReady: Promise<boolean> | null = null
   const wechat = () =>
     (wechatReady ??= o.wechatAppId
-      ? CapacitorWechat.initialize({ appId: o.wechatAppId })
+      ? CapacitorWechat.initialize({
+          appId: o.wechatAppId,
+          universalLink: o.wechatUniversalLink || undefined,
+        })
           .then(() => CapacitorWechat.isInstalled())
           .then((r) => r.installed)
           .catch(() => false)
@@ -147,10 +165,11 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
             readTimeout: timeoutMs,
             responseType: 'text',
           })
+          const resHeaders = lowerKeys(res.headers)
           const out: HttpResponse = {
             status: res.status,
-            headers: lowerKeys(res.headers),
-            data: parseBody(res.data),
+            headers: resHeaders,
+            data: parseBody(res.data, resHeaders),
           }
           return out
         } catch (e) {
@@ -290,10 +309,17 @@ function appAlbum(name: string): () => Promise<string | undefined> {
   }
 }
 
+/** Takes down the payment view still open from an earlier hand-off, so that its events count no more. */
+let previousPayment: (() => void) | null = null
+/** the views taken down so: their late events belong to no payment */
+const takenDown = new Set<string>()
+
 /**
  * The payment page in a hidden in-app web view with the web origin as its Referer. A real payment page passes
- * the payer on to the wallet app by a non-web address, which the phone opens; the reference server's sandbox
- * page (on the API's own origin) needs a tap, so it is shown. Closing it counts as a return to the app.
+ * the payer on to the wallet app by a non-web address, which the web view hands to the phone itself; its work is
+ * then done, so it is closed, and the app's own return from the wallet asks for the result. The reference
+ * server's sandbox page (on the API's own origin) needs a tap, so it is shown. Closing it, or a hand-off the phone
+ * could not make (no wallet app), counts as a return to the app.
  */
 export async function openPayment(
   url: string,
@@ -301,22 +327,47 @@ export async function openPayment(
   apiOrigin: string,
   onBack: () => void,
 ): Promise<void> {
+  previousPayment?.()
   const sandbox = apiOrigin !== '' && url.startsWith(apiOrigin)
-  const handles = await Promise.all([
-    InAppBrowser.addListener('urlChangeEvent', (e) => {
-      if (/^https?:/i.test(e.url)) return
-      void AppLauncher.openUrl({ url: e.url }).catch(() => undefined)
-      void InAppBrowser.close().catch(() => undefined)
+  let id: string | undefined
+  let handedOff = false
+  let done = false
+  let handles: PluginListenerHandle[] = []
+  const ours = (e: { id?: string }) => !e.id || (!takenDown.has(e.id) && (!id || e.id === id))
+  const close = () => void InAppBrowser.close(id ? { id } : undefined).catch(() => undefined)
+  const finish = () => {
+    if (done) return
+    done = true
+    handles.forEach((h) => void h.remove())
+    if (previousPayment === takeDown) previousPayment = null
+  }
+  const takeDown = () => {
+    finish()
+    if (id) takenDown.add(id)
+    close()
+  }
+  previousPayment = takeDown
+  handles = await Promise.all([
+    InAppBrowser.addListener('customSchemeIntercepted', (e) => {
+      if (!ours(e)) return
+      handedOff = e.opened
+      close()
     }),
-    InAppBrowser.addListener('closeEvent', () => {
-      handles.forEach((h) => void h.remove())
-      onBack()
+    InAppBrowser.addListener('closeEvent', (e) => {
+      if (done || !ours(e)) return
+      finish()
+      if (!handedOff) onBack()
     }),
   ])
-  try {
-    await InAppBrowser.openWebView({ url, headers, hidden: !sandbox, title: '支付' })
-  } catch {
+  // taken down by a newer hand-off while the listeners were being added
+  if (done) {
     handles.forEach((h) => void h.remove())
+    return
+  }
+  try {
+    ;({ id } = await InAppBrowser.openWebView({ url, headers, hidden: !sandbox, title: '支付' }))
+  } catch {
+    finish()
     onBack()
   }
 }

@@ -21,32 +21,57 @@ need(
   /androidx\.core\.content\.FileProvider/.test(manifest),
   'Android manifest: the file provider for the package is missing',
 )
+const mainActivity = [...manifest.matchAll(/<activity\b[^>]*>/g)].find((m) =>
+  /android:name="\.MainActivity"/.test(m[0]),
+)
+need(
+  /android:screenOrientation="portrait"/.test(mainActivity?.[0] ?? ''),
+  'Android manifest: the app must stand in portrait',
+)
+need(
+  /android:name="\.wxapi\.WXEntryActivity"/.test(manifest) &&
+    fs.existsSync(path.join(root, 'android/app/src/main/java/com/quelvo/agent/wxapi/WXEntryActivity.java')),
+  "Android: WeChat's entry activity (.wxapi.WXEntryActivity) is missing",
+)
 const network = read('android/app/src/main/res/xml/network_security_config.xml')
 need(
   /cleartextTrafficPermitted="false"/.test(network) && !/cleartextTrafficPermitted="true"/.test(network),
   'Android network security config permits cleartext',
 )
 
-// iOS: the usage texts in Chinese, WeChat's query schemes, no arbitrary loads.
+// iOS: the usage texts the phone shows, word for word; portrait; WeChat's query schemes; no arbitrary loads.
 const plist = read('ios/App/App/Info.plist')
 const plistString = (key) =>
   new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? ''
-for (const key of [
-  'NSCameraUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
-]) {
-  const text = plistString(key)
-  need(/[\u4e00-\u9fff]/.test(text), `iOS Info.plist: ${key} missing or not in Chinese`)
-}
-const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? ''
+const plistArray = (key) =>
+  [
+    ...(new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '').matchAll(
+      /<string>([^<]*)<\/string>/g,
+    ),
+  ].map((m) => m[1])
+for (const [key, text] of [
+  ['NSCameraUsageDescription', 'App想访问您的相机，拍照并上传照片，为了帮您使用报件和申请安装业务等功能'],
+  ['NSPhotoLibraryUsageDescription', 'App想访问您的相册，上传相册中照片，为了帮您使用报价业务等功能'],
+  ['NSPhotoLibraryAddUsageDescription', 'App需要你的同意，才能把照片保存到本地相册'],
+])
+  need(plistString(key) === text, `iOS Info.plist: ${key} must read "${text}"`)
+for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])
+  need(
+    plistArray(key).length > 0 && plistArray(key).every((o) => /^UIInterfaceOrientationPortrait/.test(o)),
+    `iOS Info.plist: ${key} must be portrait only`,
+  )
 for (const s of ['weixin', 'weixinULAPI'])
-  need(schemes.includes(`<string>${s}</string>`), `iOS Info.plist: query scheme ${s} missing`)
+  need(plistArray('LSApplicationQueriesSchemes').includes(s), `iOS Info.plist: query scheme ${s} missing`)
 need(!/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(plist), 'iOS Info.plist allows arbitrary loads')
 need(
   !/<key>NSAllowsArbitraryLoadsInWebContent<\/key>\s*<true\/>/.test(plist),
   'iOS Info.plist allows arbitrary loads in web content',
 )
+
+// The shell: the main web view shows the app's own pages over https and navigates nowhere else.
+const shell = read('capacitor.config.ts')
+need(!/\bcleartext\s*:\s*true/.test(shell), 'capacitor.config.ts lets the web view use cleartext')
+need(!/\ballowNavigation\b/.test(shell), 'capacitor.config.ts lets the main web view navigate away')
 
 // The browser build: the files its page loads before the first screen (entry, preloads, styles) hold no plugin.
 const dist = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))

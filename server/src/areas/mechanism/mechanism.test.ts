@@ -200,9 +200,8 @@ describe('the stages', () => {
     const won = (await call('mechanism/bonuslist', { grantdate: month }, DEMO.id)).data
     expect(Object.keys(won)).toEqual(['bonusList'])
     expect(won.bonusList).toHaveLength(5)
-    expect((await call('mechanism/bonuslist', { grantdate: '1999-01' }, DEMO.id)).data).toEqual({
-      bonusList: [],
-    })
+    for (const grantdate of ['1999-01', ''])
+      expect((await call('mechanism/bonuslist', { grantdate }, DEMO.id)).data).toEqual({ bonusList: [] })
     expect((await call('mechanism/bonuslist', { grantdate: '2026-13' }, DEMO.id)).code).toBe(0)
   })
 })

@@ -97,7 +97,9 @@ export const mechanismHandlers = handlers({
     const repo = mechanismRepo(db)
     const rows = (list: { name: string; bonus: number }[]) =>
       list.map((r) => ({ name: r.name, bonus: yuan(r.bonus) }))
-    if (input.grantdate) return { bonusList: rows(repo.granted(input.grantdate)) }
+    // asked by grant month, even an empty one: only that month's winners, never a stage's table
+    if (input.grantdate !== undefined)
+      return { bonusList: input.grantdate ? rows(repo.granted(input.grantdate)) : [] }
     return stageTable(db, input.stage, (id) => rows(repo.bonuses(id)))
   },
 })

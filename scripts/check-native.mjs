@@ -68,6 +68,24 @@ need(
   'iOS Info.plist allows arbitrary loads in web content',
 )
 
+// The version the shell reports is the one the update check sends: it must be the app's own, or every start
+// offers an update. The version code follows it: 1.1.7 is 10107.
+const version = JSON.parse(read('package.json')).version
+const code = version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
+const gradle = read('android/app/build.gradle')
+need(
+  gradle.includes(`versionName "${version}"`) && gradle.includes(`versionCode ${code}`),
+  `Android build.gradle: versionName must be "${version}" and versionCode ${code}`,
+)
+const xcode = read('ios/App/App.xcodeproj/project.pbxproj')
+const settings = (key) => [...xcode.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1])
+need(
+  settings('MARKETING_VERSION').length > 0 &&
+    settings('MARKETING_VERSION').every((v) => v === version) &&
+    settings('CURRENT_PROJECT_VERSION').every((v) => v === String(code)),
+  `iOS project: MARKETING_VERSION must be ${version} and CURRENT_PROJECT_VERSION ${code}`,
+)
+
 // The shell: the main web view shows the app's own pages over https and navigates nowhere else.
 const shell = read('capacitor.config.ts')
 need(!/\bcleartext\s*:\s*true/.test(shell), 'capacitor.config.ts lets the web view use cleartext')
@@ -102,4 +120,4 @@ if (faults.length) {
   for (const f of faults) console.error(`✗ ${f}`)
   process.exit(1)
 }
-console.log('check:native: Android manifest, iOS Info.plist and the first screen are as they must be')
+console.log('check:native: the Android and iOS projects and the first screen are as they must be')

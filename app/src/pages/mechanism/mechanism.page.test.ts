@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { back, push } from '@/host'
 import { bootApp, ok, refuse } from '@/testing/harness'
 
 const centre = { ismechanism: 1, mechanismname: '杭州西湖城市服务商中心' }
@@ -437,5 +438,22 @@ describe('the ranking and the bonus table', () => {
     expect(all('.mech-table th').map((e) => e.textContent)).toEqual(['服务商名称', '分红池奖金'])
     expect(all('.mech-table tbody tr')).toHaveLength(2)
     expect(all('.mech-medal')).toHaveLength(0)
+  })
+})
+
+describe('the centre’s views shown again', () => {
+  it.each([
+    ['/pages/mechanism/applylist', '/mechanism/applylist', { applyList: [] }],
+    ['/pages/mechanism/team', '/mechanism/team', { userList: [] }],
+    ['/pages/mechanism/ranking', '/mechanism/rankinga', { bonusList: [] }],
+    ['/pages/mechanism/rankingbonus', '/mechanism/bonuslist', { bonusList: [] }],
+  ])('%s asks once on opening and not again when a page above it closes', async (route, path, answer) => {
+    const app = await bootApp({ route, user: centre, backend: { [path]: ok(answer) } })
+    push('/pages/mechanism/index')
+    await app.settle()
+    back()
+    await app.settle()
+    expect(app.route().path).toBe(route)
+    expect(app.sent(path.slice(1))).toHaveLength(1)
   })
 })

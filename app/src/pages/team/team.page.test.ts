@@ -147,10 +147,11 @@ describe('the team page', () => {
   })
 
   it('a tapped entry is scrolled to the column’s middle by the heights measured the first time', async () => {
+    const listed = column.body.data as { data: unknown[] }
     const many = ok({
-      ...column.body.data,
+      ...listed,
       data: [
-        ...column.body.data.data,
+        ...listed.data,
         ...Array.from({ length: 20 }, (_v, i) => ({
           id: 10 + i,
           username: `成员${i}`,

@@ -85,6 +85,10 @@ it('the demo agent files a bank-business report and an installation report and f
   await expect.poll(route, { timeout: 5000 }).toBe('/pages/erect/erect')
   await field('请输入营业执照名称').fill('西湖茶馆')
   await submit('请上传合伙人、法人与收款码合影')
+  // the first caption takes two lines on a phone; the two boxes still stand level
+  const frames = p.screen().locator('.m-upload-box-frame')
+  const tops = await frames.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+  expect(tops).toEqual([tops[0], tops[0]])
   await photo('合伙人、法人与收款码合影')
   await photo('上传1000元交易截图')
   await expect.poll(() => p.screen().locator('.m-upload-box.done').count()).toBe(2)

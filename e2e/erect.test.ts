@@ -15,6 +15,8 @@ const visible = (text: string, exact = true) =>
 const toast = (text: string) => p.page.locator('.van-toast').getByText(text, { exact: true })
 const picture = (alt: string) => p.page.locator(`.page-frame:not(.hidden) img[alt="${alt}"]`)
 const field = (placeholder: string) => p.screen().getByPlaceholder(placeholder, { exact: true })
+const textColour = (input: ReturnType<typeof field>) =>
+  input.evaluate((e) => getComputedStyle(e).webkitTextFillColor)
 
 async function photo(box: string) {
   const chooser = p.page.waitForEvent('filechooser')
@@ -47,6 +49,7 @@ it('the demo agent files a bank-business report and an installation report and f
   await field('输入法人银行卡号').fill('6222021202012345678')
   await field('输入法人身份证号').fill('330106198503121231')
   await submit('请输入正确的法人手机号')
+  const typedColour = await textColour(field('输入法人姓名'))
   await field('输入法人手机号').fill('13800138001')
   await submit('添加成功！')
   await expect.poll(route, { timeout: 5000 }).toBe('/pages/user/index')
@@ -77,6 +80,15 @@ it('the demo agent files a bank-business report and an installation report and f
   expect(await field('输入营业执照名称').isDisabled()).toBe(true)
   const chosen = p.screen().locator('.van-radio[aria-checked="true"]')
   expect(await chosen.allTextContents()).toEqual(['否', '否', '否', '本月'])
+  // read-only, yet the values read as typed on the form and a chosen option stands out from the others
+  expect(await textColour(field('输入法人姓名'))).toBe(typedColour)
+  const icon = (checked: boolean) =>
+    p
+      .screen()
+      .locator(`.van-radio[aria-checked="${checked}"] .van-icon`)
+      .first()
+      .evaluate((e) => getComputedStyle(e).backgroundColor)
+  expect(await icon(true)).not.toBe(await icon(false))
   expect(await picture('提交').count()).toBe(0)
 
   // the installation report wants both photos

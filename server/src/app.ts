@@ -85,8 +85,8 @@ const BODY_ERRORS: Record<string, string> = {
  * which at the default level cost a fifth of a light operation's throughput.
  */
 class RequestLog extends LogController {
-  incomingRequest() {}
-  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
     const line = {
       method: req.method,
       url: req.url,

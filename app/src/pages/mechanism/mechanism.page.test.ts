@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { back, push } from '@/host'
 import { bootApp, ok, refuse } from '@/testing/harness'
+import type { Scripted } from '@/platform/fake'
 
 const centre = { ismechanism: 1, mechanismname: '杭州西湖城市服务商中心' }
 const visible = (sel: string) => document.querySelector(`.page-frame:not(.hidden) ${sel}`)
@@ -23,7 +24,7 @@ describe('the centre page', () => {
 })
 
 describe('the application form', () => {
-  const boot = (answer = ok(null, '申请已提交至杭州西湖城市服务商中心，请耐心等待处理')) =>
+  const boot = (answer: Scripted = ok(null, '申请已提交至杭州西湖城市服务商中心，请耐心等待处理')) =>
     bootApp({
       route: '/pages/mechanism/index',
       user: {},
@@ -53,11 +54,21 @@ describe('the application form', () => {
   })
 
   it('shows the answer’s message in a "提示" dialog, goes back on "确认", and sends the form once', async () => {
-    const app = await boot()
+    let release = () => {}
+    const app = await boot(
+      () =>
+        new Promise(
+          (r) => (release = () => r(ok(null, '申请已提交至杭州西湖城市服务商中心，请耐心等待处理'))),
+        ),
+    )
     await app.type('请填写姓名', '张伟')
     await app.type('请填写注册Quelvo联盟的手机号', '13700137001')
     await app.type('请填写身份证号', '11010519491231002X')
+    // a second tap while the first is on its way sends nothing more
     await app.tap('提交')
+    await app.tap('提交')
+    release()
+    await app.settle()
     expect(app.fake.modals[0]).toMatchObject({
       title: '提示',
       content: '申请已提交至杭州西湖城市服务商中心，请耐心等待处理',

@@ -10,7 +10,21 @@ import { startUp } from './common/startup'
 import { foreground, startHost } from './host/navigation'
 import { pageLoader, routes } from './host/routes'
 
-installPlatform(await choosePlatform())
+const adapter = await choosePlatform()
+// Requests in flight: the prefetch below waits until the first screen's requests are answered.
+let asking = 0
+let onQuiet: (() => void) | null = null
+const send = adapter.http.post.bind(adapter.http)
+adapter.http.post = async (...args) => {
+  asking++
+  try {
+    return await send(...args)
+  } finally {
+    asking--
+    if (asking === 0) onQuiet?.()
+  }
+}
+installPlatform(adapter)
 const app = createApp(App)
 app.use(createPinia())
 
@@ -21,16 +35,30 @@ const hash = location.hash.replace(/^#/, '')
 startHost(hash.startsWith('/pages/') ? hash : '/pages/guide', { history: true })
 app.mount('#app')
 
-// Once the first screen has loaded and the page is idle, the other tabs, the rich-text view and the icon font
-// are fetched, so that a tab switch or a pushed page renders from memory instead of waiting for the network.
+// Once the first screen has loaded, its requests are answered, its pictures are in and the page is idle, the other
+// tabs, the rich-text view and the icon font are fetched, so that a tab switch or a pushed page renders from memory
+// instead of waiting for the network. A screen that keeps asking gets them 5 s after it loaded.
+let prefetched = false
 function prefetch() {
+  if (prefetched) return
+  prefetched = true
+  onQuiet = null
   for (const r of routes) if (r.tab) pageLoader(r.path)().catch(() => {})
   import('./components/RichText.vue').catch(() => {})
   document.fonts?.load('1em vant-icon').catch(() => {})
 }
-const whenIdle = () =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(prefetch, { timeout: 2000 })
-    : setTimeout(prefetch, 500)
-if (document.readyState === 'complete') whenIdle()
-else addEventListener('load', whenIdle, { once: true })
+const idle = (f: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 200)
+const picturesIn = () =>
+  Promise.all(
+    [...document.images]
+      .filter((img) => !img.complete)
+      .map((img) => new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done)))),
+  )
+function whenQuiet() {
+  setTimeout(prefetch, 5000)
+  const go = () => idle(() => (asking === 0 ? void picturesIn().then(() => idle(prefetch)) : (onQuiet = go)))
+  go()
+}
+if (document.readyState === 'complete') whenQuiet()
+else addEventListener('load', whenQuiet, { once: true })

@@ -191,6 +191,7 @@ async function lighthouse(url) {
     lcp: report.audits['largest-contentful-paint'].numericValue,
     fcp: report.audits['first-contentful-paint'].numericValue,
     tbt: report.audits['total-blocking-time'].numericValue,
+    cls: report.audits['cumulative-layout-shift'].numericValue,
   }
 }
 
@@ -260,6 +261,13 @@ if (LH_RUNS > 0) {
     peer: `${lhMed('peer', 'score')} / ${(lhMed('peer', 'lcp') / 1000).toFixed(1)} s`,
     ratio: ratio(lhMed('project', 'lcp'), lhMed('peer', 'lcp')),
     goal: '≥ 90 / ≤ 2.5 s',
+  })
+  table.push({
+    figure: 'Lighthouse CLS / TBT',
+    project: `${lhMed('project', 'cls').toFixed(3)} / ${Math.round(lhMed('project', 'tbt'))} ms`,
+    peer: `${lhMed('peer', 'cls').toFixed(3)} / ${Math.round(lhMed('peer', 'tbt'))} ms`,
+    ratio: '',
+    goal: '',
   })
 }
 console.log(`\nMedians of ${RUNS} interleaved runs in Chromium at CPU x4 (Lighthouse: ${LH_RUNS} runs each):`)

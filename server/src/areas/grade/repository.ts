@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
 import type { Settlement } from '../../pay/kinds'
-import { upgradeOrderNo } from '../upgrade/orders'
+import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 
 export const GRADE_UNPAID = 0
 export const GRADE_PAID = 1
@@ -43,7 +43,7 @@ export const findGradeOrder = (db: DB, userId: number, id: number): GradeOrderRo
  */
 export function openGradeOrder(
   db: DB,
-  o: { userId: number; from: number; to: number; price: number },
+  o: { userId: number; from: number; to: number; price: number; tz: string },
 ): GradeOrderRow {
   return db
     .transaction((): GradeOrderRow => {
@@ -61,18 +61,10 @@ export function openGradeOrder(
       const insert = db.prepare(
         'INSERT INTO grade_orders (user_id, orderno, grade_from, grade_to, price, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const id = Number(
-            insert.run(o.userId, upgradeOrderNo(t, 'GR'), o.from, o.to, o.price, t).lastInsertRowid,
-          )
-          return findGradeOrder(db, o.userId, id)!
-        } catch (e) {
-          // a clash of order numbers within one second: draw again
-          if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
-          throw e
-        }
-      }
+      const id = withOrderNo(ORDER_PREFIX.grade, t, o.tz, (no) =>
+        Number(insert.run(o.userId, no, o.from, o.to, o.price, t).lastInsertRowid),
+      )
+      return findGradeOrder(db, o.userId, id)!
     })
     .immediate()
 }

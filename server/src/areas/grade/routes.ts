@@ -46,7 +46,7 @@ export const gradeHandlers = handlers({
     return { equity: { equity: o.equity, equityprice: yuan(o.price) } }
   },
 
-  'grade/pay': async ({ db, user, input, req }) => {
+  'grade/pay': async ({ db, user, input, req, settings }) => {
     if (input.pwd === '') fail('请填密码')
     const step = offer(db, user)
     // The payment password is the account's: wrong ones count towards the signed-in user's own lock.
@@ -62,7 +62,13 @@ export const gradeHandlers = handlers({
     const lockedNow = lockedFor(db, user.mobile, t)
     if (lockedNow > 0) fail(lockText(lockedNow))
     clearFailures(db, user.mobile, '')
-    const order = openGradeOrder(db, { userId: user.id, from: user.grade_id, to: step.to, price: step.price })
+    const order = openGradeOrder(db, {
+      userId: user.id,
+      from: user.grade_id,
+      to: step.to,
+      price: step.price,
+      tz: settings.timeZone,
+    })
     const payurl = openPaySession(db, req, {
       kind: 'grade',
       orderId: order.id,

@@ -1,8 +1,8 @@
-import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
+import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 
 /** A purchase order row with its product's name and picture and its pick-up provider, when they exist. */
 export interface PurchaseOrderRow {
@@ -121,14 +121,8 @@ export interface NewPurchaseOrder {
   address: string
   paytype: number
   isupgrade: number
-}
-
-/** "PO" + the local date and time to the second + six random digits. */
-function orderNo(t: number): string {
-  const d = new Date(t * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-  return `PO${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
+  /** the network's time zone, for the date in the order number */
+  tz: string
 }
 
 export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
@@ -137,34 +131,28 @@ export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
     db.prepare(`INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
     branch_id, realname, amobile, province, city, area, address, isupgrade, paytype, createtime)
     VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const r = insert.run(
-        o.userId,
-        orderNo(t),
-        o.poscid,
-        o.number,
-        o.deposit,
-        o.price,
-        o.delivery,
-        o.branchId,
-        o.realname,
-        o.amobile,
-        o.province,
-        o.city,
-        o.area,
-        o.address,
-        o.isupgrade,
-        o.paytype,
-        t,
-      )
-      return Number(r.lastInsertRowid)
-    } catch (e) {
-      // a clash of order numbers within one second: draw again
-      if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
-      throw e
-    }
-  }
+  return withOrderNo(ORDER_PREFIX.purchase, t, o.tz, (no) => {
+    const r = insert.run(
+      o.userId,
+      no,
+      o.poscid,
+      o.number,
+      o.deposit,
+      o.price,
+      o.delivery,
+      o.branchId,
+      o.realname,
+      o.amobile,
+      o.province,
+      o.city,
+      o.area,
+      o.address,
+      o.isupgrade,
+      o.paytype,
+      t,
+    )
+    return Number(r.lastInsertRowid)
+  })
 }
 
 export type BalancePayment = { ok: true } | { ok: false; msg: string }

@@ -41,7 +41,7 @@ export const purchaseHandlers = handlers({
     return { productinfo: productView(p) }
   },
 
-  'pos/createorder': ({ db, user, input }) => {
+  'pos/createorder': ({ db, user, input, settings }) => {
     const product = findProduct(db, input.poscid) ?? fail('该终端不存在或已下架')
     // The backend prices the order: its own unit price times the quantity, in fen.
     const price = product.deposit * input.number
@@ -72,6 +72,7 @@ export const purchaseHandlers = handlers({
       address: input.address,
       paytype: input.paytype,
       isupgrade: product.isupgrade,
+      tz: settings.timeZone,
     })
     return { id }
   },

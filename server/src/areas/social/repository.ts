@@ -1,8 +1,8 @@
-import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
+import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { maskIdNumber } from './idcard'
 
 export const STATUS_UNPAID = 0
@@ -170,14 +170,6 @@ export function listOrders(db: DB, userId: number, page: number, size = 10) {
   return { list: rows.map(orderView), total, more: page * size < total }
 }
 
-/** "SB" + the local date and time to the second + six random digits. */
-export function orderNo(t: number): string {
-  const d = new Date(t * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-  return `SB${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
-}
-
 export interface NewOrder {
   month: string
   persons: PersonRow[]
@@ -186,6 +178,8 @@ export interface NewOrder {
   price: number
   status?: number
   createtime?: number
+  /** the network's time zone, for the date in the order number */
+  tz: string
 }
 
 export function insertOrder(db: DB, userId: number, o: NewOrder): number {
@@ -195,12 +189,11 @@ export function insertOrder(db: DB, userId: number, o: NewOrder): number {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const status = o.status ?? STATUS_UNPAID
-  let id = 0
-  for (let attempt = 0; !id; attempt++) {
-    try {
-      const r = insert.run(
+  const id = withOrderNo(ORDER_PREFIX.social, t, o.tz, (no) =>
+    Number(
+      insert.run(
         userId,
-        orderNo(t),
+        no,
         o.month,
         o.persons.map((p) => p.name).join(','),
         o.social,
@@ -209,14 +202,9 @@ export function insertOrder(db: DB, userId: number, o: NewOrder): number {
         status,
         status === STATUS_PAID ? t : 0,
         t,
-      )
-      id = Number(r.lastInsertRowid)
-    } catch (e) {
-      // a clash of order numbers within one second: draw again
-      if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
-      throw e
-    }
-  }
+      ).lastInsertRowid,
+    ),
+  )
   const link = db.prepare('INSERT INTO social_order_persons (order_id, person_id, cardid) VALUES (?, ?, ?)')
   for (const p of o.persons) link.run(id, p.id, p.cardid)
   return id

@@ -124,7 +124,7 @@ export const socialHandlers = handlers({
 
   'social/getisautograph': ({ db, user }) => ({ isautograph: hasAutograph(db, user.id) ? 1 : 0 }),
 
-  'social/social': ({ db, user, input }) => {
+  'social/social': ({ db, user, input, settings }) => {
     const ids = input.suserids.split(',').filter((s) => s.trim() !== '')
     if (!ids.length) fail('请添加投保人信息')
     if (input.month.trim() === '') fail('请填写月份')
@@ -146,7 +146,14 @@ export const socialHandlers = handlers({
           persons.map((p) => p.cardid),
         )
         if (paid.length) fail(`${paid.join('、')} ${month} 已缴费，请勿重复缴纳`)
-        const id = insertOrder(db, user.id, { month, persons, social: c.social, service: c.service, price })
+        const id = insertOrder(db, user.id, {
+          month,
+          persons,
+          social: c.social,
+          service: c.service,
+          price,
+          tz: settings.timeZone,
+        })
         clearChosen(db, user.id)
         return { id }
       })

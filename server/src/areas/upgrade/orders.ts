@@ -1,8 +1,8 @@
-import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
+import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 
 // Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
 
@@ -199,14 +199,8 @@ export interface NewUpgradeOrder {
   area: string
   address: string
   goods: { id: number; name: string; icon: string; price: number }[]
-}
-
-/** "UP" + the local date and time to the second + six random digits. */
-export function upgradeOrderNo(t: number, prefix = 'UP'): string {
-  const d = new Date(t * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-  return `${prefix}${stamp}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
+  /** the network's time zone, for the date in the order number */
+  tz: string
 }
 
 /** Writes an unpaid express order and its goods lines (one piece of each package) in one transaction. */
@@ -219,34 +213,28 @@ export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
   const line = db.prepare(
     'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
   )
-  return db.transaction(() => {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const r = insert.run(
-          o.userId,
-          upgradeOrderNo(t),
-          o.price,
-          o.goods.length,
-          o.paytype,
-          o.realname,
-          o.mobile,
-          o.province,
-          o.city,
-          o.area,
-          o.address,
-          o.gradeFrom,
-          t,
-        )
-        const id = Number(r.lastInsertRowid)
-        for (const g of o.goods) line.run(id, g.id, g.name, g.icon, g.price)
-        return id
-      } catch (e) {
-        // a clash of order numbers within one second: draw again
-        if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
-        throw e
-      }
-    }
-  })()
+  return db.transaction(() =>
+    withOrderNo(ORDER_PREFIX.upgrade, t, o.tz, (no) => {
+      const r = insert.run(
+        o.userId,
+        no,
+        o.price,
+        o.goods.length,
+        o.paytype,
+        o.realname,
+        o.mobile,
+        o.province,
+        o.city,
+        o.area,
+        o.address,
+        o.gradeFrom,
+        t,
+      )
+      const id = Number(r.lastInsertRowid)
+      for (const g of o.goods) line.run(id, g.id, g.name, g.icon, g.price)
+      return id
+    }),
+  )()
 }
 
 /**

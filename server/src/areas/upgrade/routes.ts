@@ -65,7 +65,7 @@ export const upgradeHandlers = handlers({
     return { goodsList: goods.map(upgradeGoodsView), num: goods.length, price: yuan(price) }
   },
 
-  'upgrade/createorder': ({ db, user, input }) => {
+  'upgrade/createorder': ({ db, user, input, settings }) => {
     if (user.grade_id !== 0) fail(ALREADY_PARTNER)
     const { goods, price } = pickGoods(db, input.ids)
     // the order form sends packages by express only; pick-up orders are made by the backend
@@ -87,6 +87,7 @@ export const upgradeHandlers = handlers({
       area,
       address,
       goods: goods.map((g) => ({ id: g.id, name: g.name, icon: g.icon, price: g.price })),
+      tz: settings.timeZone,
     })
     return { id }
   },

@@ -2,7 +2,7 @@ import type { SeedSet } from './context'
 import { DEMO, RECRUITER } from './core'
 import { ZHANG_RECRUITS } from './profit'
 import { UPGRADE_GOODS } from './upgrade'
-import { upgradeOrderNo } from '../../areas/upgrade/orders'
+import { ORDER_PREFIX, orderNo } from '../../orderNo'
 import { dayStart, today } from '../../days'
 
 const DAY = 86400
@@ -124,8 +124,16 @@ export const mechanismSeed: SeedSet = {
       const price = goods?.price ?? UPGRADE_GOODS[0].price
       const t = ago(days) - 1800
       const id = Number(
-        order.run(userId(mobile), upgradeOrderNo(t, 'UP'), status, price, 1, status ? t + 600 : 0, branch, t)
-          .lastInsertRowid,
+        order.run(
+          userId(mobile),
+          orderNo(ORDER_PREFIX.upgrade, t, tz),
+          status,
+          price,
+          1,
+          status ? t + 600 : 0,
+          branch,
+          t,
+        ).lastInsertRowid,
       )
       if (goods) line.run(id, goods.id, goods.name, icon.get(goods.id) as string, goods.price)
     }

@@ -31,7 +31,7 @@ const AGREEMENT = `<p>甲方（投保人）委托乙方（Quelvo联盟社保代�
 
 export const socialSeed: SeedSet = {
   name: 'social',
-  run({ db, picture, ago }) {
+  run({ db, settings, picture, ago }) {
     const banner = picture('social-banner', {
       title: '社保代缴 安心无忧',
       subtitle: '按月参保 一键缴纳',
@@ -105,6 +105,7 @@ export const socialSeed: SeedSet = {
         price: persons.length * SOCIAL_FEE.social + SOCIAL_FEE.service,
         status: k % 3 === 0 ? STATUS_UNPAID : STATUS_PAID,
         createtime: ago(k * 30 + 3),
+        tz: settings.timeZone,
       })
     }
     insertOrder(db, RECRUITER.id, {
@@ -114,6 +115,7 @@ export const socialSeed: SeedSet = {
       price: SOCIAL_FEE.social + SOCIAL_FEE.service,
       status: STATUS_PAID,
       createtime: ago(200),
+      tz: settings.timeZone,
     })
   },
 }

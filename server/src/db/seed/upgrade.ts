@@ -1,6 +1,6 @@
 import type { SeedSet } from './context'
 import { DEMO } from './core'
-import { upgradeOrderNo } from '../../areas/upgrade/orders'
+import { ORDER_PREFIX, orderNo } from '../../orderNo'
 
 /** The newcomer packages; the second is sent selected. */
 export const UPGRADE_GOODS = [
@@ -36,7 +36,7 @@ const rights = (grade: string, points: string[]) =>
 
 export const upgradeSeed: SeedSet = {
   name: 'upgrade',
-  run({ db, picture, ago }) {
+  run({ db, settings, picture, ago }) {
     const g = db.prepare(
       'INSERT INTO upgrade_goods (id, name, describe, price, icon, isok, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
@@ -95,7 +95,7 @@ export const upgradeSeed: SeedSet = {
       const id = Number(
         o.run(
           DEMO.id,
-          upgradeOrderNo(t),
+          orderNo(ORDER_PREFIX.upgrade, t, settings.timeZone),
           x.status,
           goods.price,
           x.status ? t + 600 : 0,

@@ -1,3 +1,4 @@
+import { MOBILE } from '../ids'
 import { op, z, client } from '../schema'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
@@ -6,8 +7,6 @@ const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 const filled = (msg: string, max: number, long: string) =>
   z.preprocess(asText, z.string().trim().min(1, msg).max(max, long))
 
-/** A mainland mobile number: 11 digits beginning with 1. */
-export const MOBILE = /^1\d{10}$/
 const mobile = (msg = '手机号码不正确') => z.preprocess(asText, z.string().trim().regex(MOBILE, msg))
 
 export const PASSWORD_MIN = 6

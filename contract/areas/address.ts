@@ -1,5 +1,5 @@
 import { op, z, id, text } from '../schema'
-import { MOBILE } from './account'
+import { MOBILE } from '../ids'
 
 export const ADDRESS_LIMIT = 10
 export const DETAILS_MIN = 3

@@ -1,3 +1,4 @@
+import { MOBILE } from '../ids'
 import { op, z, int, id, page, paged, text } from '../schema'
 
 /** A required text field, trimmed: empty is refused with the form's own words. */
@@ -58,12 +59,7 @@ export const erectOps = {
           .refine((v) => v.length === 9, '客户经理编号长度为9位'),
       ),
       license: required(100, '请输入营业执照名称', '营业执照名称'),
-      legalmobile: text().pipe(
-        z
-          .string()
-          .trim()
-          .regex(/^1\d{10}$/, '请输入正确的法人手机号'),
-      ),
+      legalmobile: text().pipe(z.string().trim().regex(MOBILE, '请输入正确的法人手机号')),
       legalname: required(30, '请输入法人姓名', '法人姓名'),
       partnername: required(30, '请输入合伙人姓名', '合伙人姓名'),
       // the number as printed on the card, in groups: the spaces are not part of it

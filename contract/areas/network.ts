@@ -1,5 +1,5 @@
 import { op, z, text } from '../schema'
-import { MOBILE } from './account'
+import { MOBILE } from '../ids'
 
 /** A text the form may leave out; trimmed, at most `max` characters. */
 const optional = (max: number, label: string) =>

@@ -1,5 +1,6 @@
 import { op, z, int } from '../schema'
-import { MOBILE, PASSWORD_MAX, PASSWORD_MIN, userInfo } from './account'
+import { MOBILE } from '../ids'
+import { PASSWORD_MAX, PASSWORD_MIN, userInfo } from './account'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 const mobile = (msg: string) => z.preprocess(asText, z.string().trim().regex(MOBILE, msg))

@@ -1,7 +1,8 @@
+import { isMobile as isMobileNumber } from '@contract/ids'
 import type { DeliveryAddress } from '@/common/keys'
 
-/** A mainland mobile number: 11 digits beginning with 1. */
-export const isMobile = (v: string): boolean => /^1\d{10}$/.test(v.trim())
+/** A mainland mobile number as typed into a form: 11 digits beginning with 1, spaces around it aside. */
+export const isMobile = (v: string): boolean => isMobileNumber(v.trim())
 
 /** A plain decimal as its digits and the count of them after the point: "59.90" is 5990 at scale 2. */
 function decimal(v: number | string): { units: bigint; scale: number } | null {

@@ -1,9 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { post } from '@/common/http'
+import { isMobile } from '@contract/ids'
 import { showToast } from '@/common/common'
-
-/** A mainland mobile number: 11 digits beginning with 1. */
-export const isMobile = (v: string): boolean => /^1\d{10}$/.test(v)
 
 export const SMS_WAIT_S = 60
 const IDLE_LABEL = '发送验证码'

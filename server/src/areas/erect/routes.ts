@@ -3,7 +3,7 @@ import { fail } from '../../envelope'
 import type { DB } from '../../db'
 import { keepUpload } from '../../privateStore'
 import { signedPicture } from '../../signedPictures'
-import { isIdNumber } from '../social/idcard'
+import { isIdNumber } from '@contract/ids'
 import { BANK_PHOTOS, findBank, insertBank, insertInstall, listFilings, type BankPhoto } from './repository'
 
 const PHOTO_NAMES: Record<BankPhoto | 'image' | 'image1', string> = {

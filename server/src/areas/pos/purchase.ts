@@ -1,3 +1,4 @@
+import { isMobile } from '@contract/ids'
 import { handlers } from '../define'
 import { fail, fen } from '../../envelope'
 import { findUser, toUserInfo } from '../../users'
@@ -16,8 +17,6 @@ import {
   purchaseOrderView,
   settlePurchaseOrder,
 } from './orders'
-
-const MOBILE = /^1\d{10}$/
 
 // Terminal orders paid on the payment page settle through here.
 registerPayKind('pos', {
@@ -52,7 +51,7 @@ export const purchaseHandlers = handlers({
     if (input.delivery === 0) {
       const { realname, province, city, area, address } = input
       if (!realname || !province || !city || !area || !address) fail('请填写收货地址信息')
-      if (!MOBILE.test(input.amobile)) fail('手机号码不正确')
+      if (!isMobile(input.amobile)) fail('手机号码不正确')
     } else {
       branchId = (findBranch(db, input.branch_id) ?? fail('请选择提货服务商')).id
     }

@@ -3,7 +3,7 @@ import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
-import { maskIdNumber } from './idcard'
+import { maskIdNumber } from '@contract/ids'
 
 export const STATUS_UNPAID = 0
 export const STATUS_PAID = 1

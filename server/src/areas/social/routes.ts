@@ -4,7 +4,7 @@ import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
 import { erasePrivate, keepUpload } from '../../privateStore'
 import { sniffImage, imageSize } from '../index/image'
-import { isIdNumber } from './idcard'
+import { isIdNumber, isMobile } from '@contract/ids'
 import {
   STATUS_PAID,
   chosenRows,
@@ -31,7 +31,6 @@ import {
   unchoose,
 } from './repository'
 
-const MOBILE = /^1\d{10}$/
 export const AUTOGRAPH_WIDTH = 300
 export const AUTOGRAPH_HEIGHT = 150
 export const AUTOGRAPH_MAX_BYTES = 200 * 1024
@@ -84,7 +83,7 @@ export const socialHandlers = handlers({
       .immediate(),
 
   'social/user': ({ db, user, input, settings }) => {
-    if (!MOBILE.test(input.mobile)) fail('请填写正确手机号')
+    if (!isMobile(input.mobile)) fail('请填写正确手机号')
     // the check character is often typed as a small x
     const cardid = input.cardid.replace(/x$/, 'X')
     if (!isIdNumber(cardid)) fail('身份证号格式不正确')

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { isMobile } from '@contract/ids'
 import { handlers } from '../define'
 import { fail, fen, yuan } from '../../envelope'
 import { findUser, toUserInfo } from '../../users'
@@ -17,7 +18,6 @@ import {
   upgradeOrderInfo,
 } from './orders'
 
-const MOBILE = /^1\d{10}$/
 const MAX_GOODS = 20
 export const ALREADY_PARTNER = '您已升级为合伙人，无需再购买新手套餐包'
 
@@ -72,7 +72,7 @@ export const upgradeHandlers = handlers({
     if (input.delivery !== 0) fail('套餐包仅支持快递发货')
     const { realname, mobile, province, city, area, address } = input
     if (!realname || !province || !city || !area || !address) fail('请填写收货地址信息')
-    if (!MOBILE.test(mobile)) fail('手机号码不正确')
+    if (!isMobile(mobile)) fail('手机号码不正确')
     // the app shows the backend's total; compare it rounded to the fen
     if (fen(input.price) !== price) fail('订单金额与当前价格不符，请返回重新下单')
     const id = insertUpgradeOrder(db, {

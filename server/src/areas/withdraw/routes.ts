@@ -1,10 +1,10 @@
+import { isMobile } from '@contract/ids'
 import { handlers } from '../define'
 import { fail, fen, ok, yuan } from '../../envelope'
 import { accountSetting } from '../user/repository'
 import { amountFen, payout, ratioOf, TYPE_CARD, TYPE_MAKER } from './fee'
 import { withdrawRepository } from './repository'
 
-const MOBILE = /^1\d{10}$/
 const CARD_NO = /^\d{12,19}$/
 /** the least that may be withdrawn when the back office set none, in fen */
 const DEFAULT_MIN = 5000
@@ -26,7 +26,7 @@ export const withdrawHandlers = handlers({
       if (!CARD_NO.test(card.bankno)) fail('请输入正确的银行卡号')
       if (!card.bankname || card.bankname.length > 30) fail('请输入银行名称')
       if (!card.name || card.name.length > 30) fail('请输入姓名')
-      if (!MOBILE.test(card.mobile)) fail('请输入正确手机号')
+      if (!isMobile(card.mobile)) fail('请输入正确手机号')
     }
     const money = amountFen(input.money) ?? fail('请输入正确的提现金额')
     const least = minimum(db)

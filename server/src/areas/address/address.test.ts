@@ -1,17 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { FULL_BOOK_USER } from '../../db/seed/network'
 import { isDistrict } from './repository'
 
-let s: TestServer
+const s = useTestServer({ each: true })
 let demo: string
-beforeEach(async () => {
-  await s?.close()
-  s = await testServer()
+beforeEach(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const WANG = {
   name: '王芳',

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { BANK_LICENSES, INSTALL_LICENSES, OTHER_LICENSE } from '../../db/seed/erect'
 import { png, uploadPicture } from '../../testPictures'
@@ -7,19 +7,17 @@ import { now } from '../../db'
 import { signedPicture, SIGNED_TTL_S } from '../../signedPictures'
 import { insertBank } from './repository'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
   other = s.login(RECRUITER.id)
 })
-afterAll(() => s.close())
 
 const call = async (p: string, body: Record<string, unknown> = {}, token = demo) =>
   (await s.call(p, body, token)).body
-const count = (table: string) => s.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+const count = (table: string) => s.one(`SELECT count(*) FROM ${table}`)
 const written = () => [count('erect_bank'), count('erect_install'), count('private_files')]
 const upload = async (token = demo, content = png(6, 4)) =>
   (await uploadPicture(s, token, content)).body.data.url as string

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { hashPassword } from '../../auth'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let demo: string
-beforeAll(async () => {
-  s = await testServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
+beforeAll(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
-const count = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const count = s.one
 const grade = (id: number) => count('SELECT grade_id FROM users WHERE id = ?', id)
 const orders = (userId: number) => count('SELECT COUNT(*) FROM grade_orders WHERE user_id = ?', userId)
 

@@ -1,28 +1,17 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { FILLABLE_ORDER } from '../../db/seed/stock'
 import { RATES } from '../../db/seed/network'
 
-let s: TestServer
+const s = useTestServer({ each: true })
 let demo: string
-beforeEach(async () => {
-  await s?.close()
-  s = await testServer()
+beforeEach(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
-const one = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as any
-const codes = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .all(...args) as string[]
+const one = s.one<any>
+const codes = s.column<string>
 /** the demo agent's terminals without a merchant, of one model or all */
 const free = (productId?: number) =>
   codes(

@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
   other = s.login(3)
 })
-afterAll(() => s.close())
 
 const courier = {
   delivery: 0,
@@ -39,11 +37,7 @@ const form = (poscid: number, number: number, deposit: number, over: Record<stri
 })
 const create = async (body: Record<string, unknown>, token = demo) =>
   (await s.call('pos/createorder', body, token)).body
-const count = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const count = s.one
 const makermoney = (userId: number) => count('SELECT makermoney FROM users WHERE id = ?', userId)
 const ledgerSum = (userId: number) =>
   count('SELECT COALESCE(SUM(money), 0) FROM maker_money_records WHERE user_id = ?', userId)

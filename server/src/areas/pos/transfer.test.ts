@@ -1,29 +1,18 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { FILLABLE_ORDER } from '../../db/seed/stock'
 import { parseIds } from './transferRepository'
 
-let s: TestServer
+const s = useTestServer({ each: true })
 let demo: string
-beforeEach(async () => {
-  await s?.close()
-  s = await testServer()
+beforeEach(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const ORDER = FILLABLE_ORDER.orderno
-const one = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as any
-const ids = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .all(...args) as number[]
+const one = s.one<any>
+const ids = s.column
 /** the demo agent's non-activated terminals of the order's model */
 const free = () =>
   ids(

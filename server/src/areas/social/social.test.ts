@@ -1,33 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { testServer, type TestServer } from '../../testing'
+import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { OTHER_PERSON, SOCIAL_PERSONS } from '../../db/seed/social'
 import { jpeg, png, uploadPicture } from '../../testPictures'
 import { keepUpload, readOwnPrivate } from '../../privateStore'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
   other = s.login(RECRUITER.id)
 })
-afterAll(() => s.close())
 
 const call = async (p: string, body: Record<string, unknown> = {}, token = demo) =>
   (await s.call(p, body, token)).body
-const count = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const count = s.one
 const upload = async (token = demo, content = png(4, 3)) =>
   (await uploadPicture(s, token, content)).body.data.url as string
 const chosenIds = () =>
-  s.db.prepare('SELECT person_id FROM social_chosen WHERE user_id = ? ORDER BY seq').pluck().all(DEMO.id)
+  s.column('SELECT person_id FROM social_chosen WHERE user_id = ? ORDER BY seq', DEMO.id)
 const setChosen = (ids: number[]) => {
   s.db.prepare('DELETE FROM social_chosen WHERE user_id = ?').run(DEMO.id)
   for (const id of ids)

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { findUpgradeOrder, pageUpgradeOrders } from './orders'
 
-let s: TestServer
+const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let demo: string
 /** the last order of the demo data */
 let seeded = 0
-beforeAll(async () => {
-  s = await testServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
+beforeAll(() => {
   demo = s.login(DEMO.id)
-  seeded = s.db.prepare('SELECT MAX(id) FROM upgrade_orders').pluck().get() as number
+  seeded = s.one('SELECT MAX(id) FROM upgrade_orders')
 })
-afterAll(() => s.close())
 
-const count = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const count = s.one
 const grade = (id: number) => count('SELECT grade_id FROM users WHERE id = ?', id)
 const orderStatus = (id: number) => count('SELECT status FROM upgrade_orders WHERE id = ?', id)
 

@@ -48,6 +48,16 @@ describe('the pay-result page', () => {
     expect(document.querySelector('.m-load-modal')?.getAttribute('style') ?? '').toContain('display: none')
   })
 
+  it('an order that could not be loaded keeps the id of the query: a settled answer leads to that order', async () => {
+    const app = await result('/pages/pos/payresult?id=7', {
+      'pos/order': refuse('订单不存在'),
+      'pos/pay': ok({ status: 1 }),
+    })
+    await app.tap('支付')
+    expect(app.sent('pos/pay')[0].body).toEqual({ ish5: 0, id: 7 })
+    expect(app.route()).toEqual({ path: '/pages/user/shop/orderinfo', query: { id: '7' } })
+  })
+
   it('hands a WeChat order to the hidden web view, and asks for the result 3 s after every return', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const app = await result('/pages/pos/payresult?id=7', {

@@ -77,6 +77,19 @@ describe('the contribution result pages', () => {
     await app.tap('返回')
     expect(app.route().path).toBe('/pages/user/index')
   })
+
+  it('the second page, opened with ispay=1, asks for the result 3 s later by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const app = await result('/pages/resources/payresulttwo?id=9&ispay=1', {
+      'social/payresult': ok({ status: 1 }),
+    })
+    expect(app.sees('支付结果：支付结果刷新中...')).toBe(true)
+    await app.advance(2999)
+    expect(app.sent('social/payresult')).toHaveLength(0)
+    await app.advance(1)
+    expect(app.sent('social/payresult')[0].body).toEqual({ id: 9 })
+    expect(app.sees('支付结果：支付成功')).toBe(true)
+  })
 })
 
 describe('the payment records', () => {

@@ -223,6 +223,20 @@ describe('the result page', () => {
     expect(back.fake.store.has('product_order_id')).toBe(false)
   })
 
+  it('the second result page never resumes a payment: opened with ispay=1 it waits to be told', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const app = await result(
+      { 'upgrade/payresult': ok({ status: 1 }) },
+      '/pages/user/upgrade/payresulttwo?id=9&ispay=1',
+    )
+    expect(app.sees('支付结果：待支付')).toBe(true)
+    await app.advance(3000)
+    foreground()
+    await app.advance(3000)
+    expect(app.sent('upgrade/payresult')).toHaveLength(0)
+    expect(app.sees('支付结果：待支付')).toBe(true)
+  })
+
   it('the second result page only refreshes and relaunches on the user centre', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const app = await result(

@@ -1,11 +1,17 @@
-import { defineConfig, mergeConfig } from 'vite'
+import { defineConfig, mergeConfig, type PluginOption } from 'vite'
 import path from 'node:path'
 import base from './vite.config.ts'
 
 // The build inside the phone shell: served from the shell's own origin at its root, so no /h5/ in its address,
-// and written to the folder that Capacitor copies into the native projects.
+// and written to the folder that Capacitor copies into the native projects. The shell reads its files from the
+// package, so the compressed copies the web server sends are left out.
+const named = (p: PluginOption): p is { name: string } => !!p && typeof p === 'object' && 'name' in p
+const plugins = (base.plugins ?? [])
+  .flat(Infinity as 1)
+  .filter((p) => !(named(p) && p.name === 'quelvo:precompress'))
+
 export default mergeConfig(
-  base,
+  { ...base, plugins },
   defineConfig({
     base: '/',
     build: { outDir: path.resolve(import.meta.dirname, 'dist/native'), emptyOutDir: true },

@@ -1,18 +1,12 @@
 import { afterAll, expect, it } from 'vitest'
-import { phone, type Phone } from './phone'
+import { phone, PHOTO, type Phone } from './phone'
 
 let p: Phone
 afterAll(() => p?.close())
 
-/** A small real PNG, as a phone camera would hand over a picture. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-const route = () => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, ''))
-const visible = (text: string, exact = true) =>
-  p.page.locator('.page-frame:not(.hidden)').getByText(text, { exact })
-const toast = (text: string) => p.page.locator('.van-toast').getByText(text, { exact: true })
+const route = () => p.fullRoute()
+const visible = (text: string, exact = true) => p.visible(text, exact)
+const toast = (text: string) => p.toast(text)
 const picture = (alt: string) => p.page.locator(`.page-frame:not(.hidden) img[alt="${alt}"]`)
 const field = (placeholder: string) => p.screen().getByPlaceholder(placeholder, { exact: true })
 const textColour = (input: ReturnType<typeof field>) =>

@@ -6,7 +6,7 @@ afterAll(() => p?.close())
 
 const route = () => p!.route()
 const screen = () => p!.screen()
-const toast = (text: string) => p!.page.locator('.van-toast').getByText(text, { exact: true })
+const toast = (text: string) => p!.toast(text)
 const dialog = () => p!.page.locator('.van-dialog:visible')
 
 it('a member applies from the home page; the centre handles the application, hands over an order, reads its ranking', async () => {

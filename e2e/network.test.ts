@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, expect, it, inject } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { phone, type Phone } from './phone'
+import { writeDb } from './db'
 
 const AGENT = 2
 const serial = `QVN${String(Date.now()).slice(-8)}`
 
 let p: Phone
 let defaultBefore: number | undefined
-const db = () => new Database(path.join(inject('dataDir'), 'app.db'))
 
 // A terminal of this journey's own to onboard, so the demo terminals that other journeys use stay free.
-beforeAll(() => {
-  const d = db()
-  try {
+beforeAll(() =>
+  writeDb((d) => {
     d.prepare(
       'INSERT INTO terminals (user_id, product_id, code, activation, createtime) VALUES (?, 2, ?, 0, ?)',
     ).run(AGENT, serial, Math.floor(Date.now() / 1000))
@@ -21,26 +18,21 @@ beforeAll(() => {
       .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1')
       .pluck()
       .get(AGENT) as number | undefined
-  } finally {
-    d.close()
-  }
-})
+  }),
+)
 // the address book's default goes back to the one the journey found
 afterAll(async () => {
   await p?.close()
-  const d = db()
-  try {
+  writeDb((d) => {
     if (defaultBefore)
       d.transaction(() => {
         d.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(AGENT)
         d.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(defaultBefore)
       })()
-  } finally {
-    d.close()
-  }
+  })
 })
 
-const visible = (text: string, exact = true) => p.screen().getByText(text, { exact })
+const visible = (text: string, exact = true) => p.visible(text, exact)
 const popup = () => p.page.locator('.van-popup:visible')
 /** opens a picker by its line and confirms the option that reads `label` */
 async function pick(line: string, label: string) {

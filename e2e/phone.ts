@@ -1,9 +1,30 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { issueToken } from '../server/src/auth'
 import { findUser, toUserInfo } from '../server/src/users'
+import { writeDb } from './db'
+
+/** A small real PNG, as a phone camera would hand over a picture. */
+export const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** This year and month as the network (Asia/Shanghai, the phone's zone too) counts them. */
+export function networkMonth(): { year: number; month: number } {
+  const [year, month] = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+  })
+    .format(new Date())
+    .split('-')
+    .map(Number)
+  return { year, month }
+}
+
+/** A yuan figure as the screen shows it, in fen: all but its digits, point and minus sign is passed over. */
+export const fen = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.-]/g, '')) * 100)
 
 export interface Phone {
   page: Page
@@ -15,10 +36,16 @@ export interface Phone {
   api(path: string, body?: unknown, token?: string): Promise<any>
   /** the route of the page on top, without its query */
   route(): string
+  /** the route of the page on top with its query, e.g. "/pages/erect/info?id=3" */
+  fullRoute(): string
   /** the page on top; pages below it stay in the document, hidden */
   screen(): Locator
   /** whether the page on top shows exactly this text */
   shows(text: string): Promise<boolean>
+  /** what on the page on top reads this text (exactly, unless `exact` is false) */
+  visible(text: string, exact?: boolean): Locator
+  /** the toast that reads exactly this text */
+  toast(text: string): Locator
   /** starts the app's session as this user (a fresh token written straight into the run's database); answers the token */
   signIn(userId: number): Promise<string>
   close(): Promise<void>
@@ -73,19 +100,19 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
       return r.json()
     },
     route: () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0]),
+    fullRoute: () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')),
     screen: () => page.locator('.page-frame:not(.hidden)'),
     shows: (text) =>
       page.locator('.page-frame:not(.hidden)').getByText(text, { exact: true }).first().isVisible(),
+    visible: (text, exact = true) => page.locator('.page-frame:not(.hidden)').getByText(text, { exact }),
+    toast: (text) => page.locator('.van-toast').getByText(text, { exact: true }),
     async signIn(userId) {
-      const db = new Database(path.join(inject('dataDir'), 'app.db'))
-      try {
+      const { token, user } = writeDb((db) => {
         const token = issueToken(db, userId)
-        const user = toUserInfo(db, findUser(db, userId)!, token)
-        await context.addInitScript((u) => localStorage.setItem('session_user', JSON.stringify(u)), user)
-        return token
-      } finally {
-        db.close()
-      }
+        return { token, user: toUserInfo(db, findUser(db, userId)!, token) }
+      })
+      await context.addInitScript((u) => localStorage.setItem('session_user', JSON.stringify(u)), user)
+      return token
     },
     async close() {
       await context.close()

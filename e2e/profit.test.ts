@@ -1,23 +1,15 @@
 import { afterAll, expect, it } from 'vitest'
-import { phone, type Phone } from './phone'
+import { fen, networkMonth, phone, type Phone } from './phone'
 
 let p: Phone
 afterAll(() => p?.close())
 
-/** This month and the one before, as the network (Asia/Shanghai) counts them. */
+/** The month before this one, as the network counts them. */
 function months() {
-  const [y, m] = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-  })
-    .format(new Date())
-    .split('-')
-    .map(Number)
+  const { year: y, month: m } = networkMonth()
   const last = m === 1 ? [y - 1, 12] : [y, m - 1]
   return { last: { year: String(last[0]), month: String(last[1]).padStart(2, '0') } }
 }
-const fen = (t: string) => Math.round(Number(t.replace(/[^\d.-]/g, '')) * 100)
 
 it('the demo agent follows last month’s team rewards, then the maker centre’s own figures down to a model', async () => {
   p = await phone()

@@ -1,23 +1,15 @@
-import { afterAll, expect, it, inject } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import { afterAll, expect, it } from 'vitest'
 import { phone, type Phone } from './phone'
+import { readDb } from './db'
 import { yuan } from '../server/src/envelope'
 
 let p: Phone
 afterAll(() => p?.close())
 
-const makermoney = () => {
-  const db = new Database(path.join(inject('dataDir'), 'app.db'), { readonly: true })
-  try {
-    return db.prepare('SELECT makermoney FROM users WHERE id = 2').pluck().get() as number
-  } finally {
-    db.close()
-  }
-}
-const route = () => decodeURIComponent(new URL(p.page.url()).hash.replace(/^#/, ''))
-const visible = (text: string, exact = true) =>
-  p.page.locator('.page-frame:not(.hidden)').getByText(text, { exact })
+const makermoney = () =>
+  readDb((db) => db.prepare('SELECT makermoney FROM users WHERE id = 2').pluck().get() as number)
+const route = () => p.fullRoute()
+const visible = (text: string, exact = true) => p.visible(text, exact)
 
 it('the demo agent buys three terminals from the maker balance, then pays a second order on the payment page', async () => {
   p = await phone()

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { inject } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { phone, type Phone } from './phone'
+import { writeDb } from './db'
 
 const AGENT = 2
 const MEMBER = 3
@@ -21,9 +19,8 @@ afterAll(async () => {
 })
 
 // Orders and terminals of this journey's own, so no other journey's steps can change what it meets.
-beforeAll(() => {
-  const db = new Database(path.join(inject('dataDir'), 'app.db'))
-  try {
+beforeAll(() =>
+  writeDb((db) => {
     const t = Math.floor(Date.now() / 1000)
     const order =
       db.prepare(`INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
@@ -34,10 +31,8 @@ beforeAll(() => {
       'INSERT INTO terminals (user_id, product_id, code, activation, createtime) VALUES (?, 1, ?, 0, ?)',
     )
     for (const code of fixture.codes) terminal.run(AGENT, code, t)
-  } finally {
-    db.close()
-  }
-})
+  }),
+)
 
 const tab = (name: string) => p.page.locator('.van-tab', { hasText: name })
 const card = (text: string) => p.page.locator('.order-card', { hasText: text })

@@ -1,22 +1,11 @@
 import { afterAll, expect, it } from 'vitest'
-import { phone, type Phone } from './phone'
+import { fen, networkMonth, phone, type Phone } from './phone'
 
 let p: Phone
 afterAll(() => p?.close())
 
-/** This year and month as the network (Asia/Shanghai) counts them: the backend's rows run up to it. */
-function network() {
-  const [year, month] = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-  })
-    .format(new Date())
-    .split('-')
-    .map(Number)
-  return { year, month }
-}
-const fen = (t: string | null) => Math.round(Number((t ?? '').replace(/[^\d.-]/g, '')) * 100)
+/** the backend's rows run up to this month */
+const network = networkMonth
 const title = () => p.screen().locator('.van-nav-bar__title')
 const popup = () => p.page.locator('.van-popup:visible')
 /** confirms the option that reads `label` in the open picker */

@@ -1,17 +1,16 @@
-import { afterAll, expect, inject, it } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import { afterAll, expect, it } from 'vitest'
 import { phone, type Phone } from './phone'
+import { writeDb } from './db'
 import { hashPassword } from '../server/src/auth'
 
 let p: Phone | undefined
 afterAll(() => p?.close())
 
 const route = () => p!.route()
-const fullRoute = () => decodeURIComponent(new URL(p!.page.url()).hash.replace(/^#/, ''))
+const fullRoute = () => p!.fullRoute()
 const screen = () => p!.screen()
 const shows = (text: string) => p!.shows(text)
-const toast = (text: string) => p!.page.locator('.van-toast').getByText(text, { exact: true })
+const toast = (text: string) => p!.toast(text)
 
 /**
  * A newcomer of its own, written straight into the run's database and recruited by the demo agent's recruiter:
@@ -22,14 +21,13 @@ async function newcomer(): Promise<{ mobile: string; password: string }> {
   const mobile = `136${String(Date.now()).slice(-8)}`
   const password = 'journey-18'
   const hash = await hashPassword(password, 1024)
-  const db = new Database(path.join(inject('dataDir'), 'app.db'))
-  try {
-    db.prepare(
-      "INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime) VALUES (?, ?, '赵新', '赵新', 1, ?)",
-    ).run(mobile, hash, Math.floor(Date.now() / 1000))
-  } finally {
-    db.close()
-  }
+  writeDb((db) =>
+    db
+      .prepare(
+        "INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime) VALUES (?, ?, '赵新', '赵新', 1, ?)",
+      )
+      .run(mobile, hash, Math.floor(Date.now() / 1000)),
+  )
   return { mobile, password }
 }
 

@@ -1,24 +1,18 @@
-import { afterAll, expect, it, inject } from 'vitest'
-import path from 'node:path'
-import Database from 'better-sqlite3'
+import { afterAll, expect, it } from 'vitest'
 import { phone, type Phone } from './phone'
+import { readDb } from './db'
 import { yuan } from '../server/src/envelope'
 
 let p: Phone
 afterAll(() => p?.close())
 
-const wallet = () => {
-  const db = new Database(path.join(inject('dataDir'), 'app.db'), { readonly: true })
-  try {
-    return db.prepare('SELECT okmoney, withdrawing, makermoney FROM users WHERE id = 2').get() as {
-      okmoney: number
-      withdrawing: number
-      makermoney: number
-    }
-  } finally {
-    db.close()
+/** the demo agent's balances, in fen */
+const wallet = () =>
+  readDb((db) => db.prepare('SELECT okmoney, withdrawing, makermoney FROM users WHERE id = 2').get()) as {
+    okmoney: number
+    withdrawing: number
+    makermoney: number
   }
-}
 
 it('the demo agent withdraws 100 to his card and 100 into the maker balance, and finds both in the records', async () => {
   p = await phone()

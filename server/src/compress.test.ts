@@ -1,15 +1,13 @@
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from './testing'
 
 describe('API answers are compressed only where it pays', () => {
-  let t: TestServer
+  const t = useTestServer()
   let token: string
-  beforeAll(async () => {
-    t = await testServer()
+  beforeAll(() => {
     token = t.login(2)
   })
-  afterAll(() => t.close())
 
   const post = (url: string, encoding: string) =>
     t.app.inject({

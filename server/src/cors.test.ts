@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from './testing'
+import { describe, expect, it } from 'vitest'
+import { testServer, useTestServer } from './testing'
 
-let t: TestServer
-beforeAll(async () => {
-  t = await testServer({ seed: false })
-})
-afterAll(() => t.close())
+const t = useTestServer({ seed: false })
 
 const preflight = (origin: string, url = '/api/index/upload') =>
   t.app.inject({

@@ -5,18 +5,16 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations, type OpPath } from '@contract'
 import type { Operation } from '@contract/schema'
-import { testServer, type TestServer } from './testing'
+import { testServer, useTestServer, type TestServer } from './testing'
 import { DEMO, RECRUITER } from './db/seed/core'
 import { hashPassword, pruneSessions } from './auth'
 import { allHandlers } from './areas/registry'
 
-let s: TestServer
+const s = useTestServer()
 let token: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   token = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const served = (Object.keys(operations) as OpPath[]).filter((p) => allHandlers[p])
 
@@ -203,11 +201,7 @@ describe('a burst of log-ins', () => {
 })
 
 describe('per-address limits', () => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await testServer({ env: { AUTH_RATE_MAX: '6', SMS_RATE_MAX: '3' } })
-  })
-  afterAll(() => t.close())
+  const t = useTestServer({ env: { AUTH_RATE_MAX: '6', SMS_RATE_MAX: '3' } })
   const from = async (remoteAddress: string, op: string, body: unknown) => {
     const res = await t.app.inject({
       method: 'POST',

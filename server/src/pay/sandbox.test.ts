@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../testing'
 import { DEMO } from '../db/seed/core'
 
-let s: TestServer
+const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let token: string
-beforeAll(async () => {
-  s = await testServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
+beforeAll(() => {
   token = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const ORIGIN = 'https://app.example.com'
 const order = { poscid: 1, deposit: 99, number: 2, price: 198, delivery: 1, branch_id: 1, paytype: 0 }

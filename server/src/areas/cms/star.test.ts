@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const count = (userId: number) =>
   s.db.prepare('SELECT count(*) FROM stars WHERE user_id = ?').pluck().get(userId)

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { testServer, type TestServer } from '../../testing'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { jpeg, png, uploadPicture } from '../../testPictures'
 import { imageSize, sniffImage, stripJpegMetadata } from './image'
 
-let s: TestServer
+const s = useTestServer()
 let token: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   token = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 /** the header of an extended WebP: its canvas size, minus one, in 24 bits each */
 function webp(width: number, height: number): Buffer {

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let token: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   token = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const reports = () => s.db.prepare('SELECT * FROM reports ORDER BY id').all() as any[]
 const feedback = { name: '李晓明', contactinfo: 'li@example.com', title: '建议', text: '希望增加夜间模式' }

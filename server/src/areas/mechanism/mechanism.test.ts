@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { OTHER_CENTRE } from '../../db/seed/mechanism'
 import { dayOf } from '../../days'
 import { isIdCardNo } from './idcard'
 
-let s: TestServer
+const s = useTestServer()
 const tokens: Record<number, string> = {}
 const as = (user: number) => (tokens[user] ??= s.login(user))
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
 
-const one = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const one = s.one
 const idOf = (mobile: string) => one('SELECT id FROM users WHERE mobile = ?', mobile)
 const call = async (path: string, body: Record<string, unknown>, user: number) =>
   (await s.call(path, body, as(user))).body

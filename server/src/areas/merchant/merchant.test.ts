@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { today } from '../../days'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let token = ''
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
 const TZ = 'Asia/Shanghai'
@@ -32,11 +32,9 @@ async function all(filter: Record<string, unknown> = {}) {
   }
 }
 
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   token = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 describe('the merchant list', () => {
   it('is one entry per terminal of the agent with a merchant, newest first, over three pages on every model', async () => {

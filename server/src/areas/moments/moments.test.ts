@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { MOMENT_POSTS } from '../../db/seed/moments'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer()
 
 const titlesOf = (subs: number[]) => MOMENT_POSTS.filter((p) => subs.includes(p.sub)).map((p) => p.title)
 

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { CONTENT_PAGES } from '../../db/seed/content'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
 /** team member 5 has neither a grade nor a centre */
 let plain: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
   plain = s.login(5)
 })
-afterAll(() => s.close())
 
 describe('the business school', () => {
   it('answers the sections with their articles and counts', async () => {

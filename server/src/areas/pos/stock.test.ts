@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
 })
-afterAll(() => s.close())
 
 const data = async (path: string, body: unknown, token = demo) => {
   const r = await s.call(path, body, token)
@@ -21,11 +19,7 @@ const refusal = async (path: string, body: unknown, token = demo) => {
   expect(r.body.code).toBe(0)
   return r.body.msg as string
 }
-const count = (sql: string, ...args: unknown[]) =>
-  s.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const count = s.one
 
 describe('the terminal overview', () => {
   it('counts the agent’s terminals by category and pages them by activation', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { testServer, useTestServer } from '../../testing'
 import { today, dayOf, periodBounds, nextDay } from '../../days'
 import { team } from '../../team'
 import { DEMO } from '../../db/seed/core'
@@ -7,7 +7,7 @@ import { DEMO_EARNINGS } from '../../db/seed/profit'
 import { NEW_MEMBERS } from '../../db/seed/mechanism'
 import { CATEGORIES, EARNING_MEMBERS } from './categories'
 
-let s: TestServer
+const s = useTestServer()
 const tokens: Record<number, string> = {}
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
 const sum = (rows: { profit: string }[]) => rows.reduce((t, r) => t + fen(r.profit), 0)
@@ -46,11 +46,6 @@ const daysOf = (month: string) => {
   for (let d = from; d <= last; d = nextDay(d)) out.push(d)
   return out
 }
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
 
 const DETAIL: Record<string, string[]> = {
   whole: ['profit/cashback', 'profit/training', 'profit/award', 'profit/activity'],

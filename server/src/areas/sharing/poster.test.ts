@@ -1,16 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import { testServer, type TestServer } from '../../testing'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { POSTER_HEIGHT, POSTER_WIDTH } from './picture'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer()
 
 const get = (url: string) => s.app.inject({ method: 'GET', url })
 

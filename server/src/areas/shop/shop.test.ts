@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 let demo: string
 let member: string
-beforeAll(async () => {
-  s = await testServer()
+beforeAll(() => {
   demo = s.login(DEMO.id)
   member = s.login(3)
 })
-afterAll(() => s.close())
 
 const data = async (path: string, body: unknown) => {
   const r = await s.call(path, body, demo)

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer()
 afterEach(() => vi.useRealTimers())
 
 const codes = () => s.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get() as number

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { today } from '../../days'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 
-let s: TestServer
+const s = useTestServer()
 const tokens: Record<number, string> = {}
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
@@ -36,11 +36,6 @@ const joinYear = () =>
       .toISOString()
       .slice(0, 4),
   )
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
 
 describe('the column', () => {
   it('lists the three views, then the direct members in joining order with number and joining time', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { BANKS, DEMO_CARD, LOGOFF_REASONS } from '../../db/seed/profile'
 import { storeCode } from '../sms/repository'
@@ -7,11 +7,7 @@ import { insertUser } from './repository'
 import { hashPassword } from '../../auth'
 import { now } from '../../db'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer()
 
 const MEMBER = 3
 let seq = 0

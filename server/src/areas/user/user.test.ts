@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { CENTRE_ICON } from '../../db/seed/account'
 import { routes } from '../../../../app/src/host/routes'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
+const s = useTestServer()
 afterEach(() => vi.useRealTimers())
 
 const userCount = () => s.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number

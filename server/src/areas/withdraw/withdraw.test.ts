@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../../testing'
+import { describe, expect, it } from 'vitest'
+import { testServer, useTestServer, type TestServer } from '../../testing'
 import { openDb } from '../../db'
 import { DEMO } from '../../db/seed/core'
 import { dayOf } from '../../days'
@@ -31,11 +31,7 @@ const count = (t: TestServer, sql: string, ...args: unknown[]) =>
     .get(...args) as number
 
 describe('the seeded wallet adds up', () => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await testServer()
-  })
-  afterAll(() => t.close())
+  const t = useTestServer()
 
   it('figures of the demo agent are what his rows add up to', () => {
     const u = user(t)
@@ -182,11 +178,7 @@ describe('the seeded wallet adds up', () => {
 })
 
 describe('fee, payout and refusals', () => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await testServer()
-  })
-  afterAll(() => t.close())
+  const t = useTestServer()
   let n = 0
   // each case from a fresh agent with plenty to withdraw, so the 3-second repeat rule never meets it
   const agent = () => {
@@ -363,11 +355,7 @@ console.log(ok)`,
 })
 
 describe('the back office moves a card withdrawal once', () => {
-  let t: TestServer
-  beforeAll(async () => {
-    t = await testServer()
-  })
-  afterAll(() => t.close())
+  const t = useTestServer()
 
   const fresh = async () => {
     const token = t.login(DEMO.id)

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { readSettings, type Settings } from './settings'
 import { openDb, type DB } from './db'
@@ -19,6 +19,8 @@ export interface TestServer {
   call(path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>
   /** a fresh session token of a user */
   login(userId: number): string
+  /** the payer's tap on "确认支付" on the sandbox payment page of this ticket */
+  confirmPayment(ticket: string): Promise<LightMyRequestResponse>
   /** the first column of a query's first row (undefined where there is no row) */
   one<T = number>(sql: string, ...args: unknown[]): T
   /** the first column of every row of a query */
@@ -63,6 +65,13 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
       return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : null }
     },
     login: (userId) => issueToken(db, userId),
+    confirmPayment: (ticket) =>
+      app.inject({
+        method: 'POST',
+        url: '/pay/sandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ticket }).toString(),
+      }),
     one: (sql, ...args) =>
       db
         .prepare(sql)
@@ -115,6 +124,7 @@ export function useTestServer(opts: TestServerOptions & { each?: boolean } = {})
     },
     call: (p, body, token) => current().call(p, body, token),
     login: (userId) => current().login(userId),
+    confirmPayment: (ticket) => current().confirmPayment(ticket),
     one: (sql, ...args) => current().one(sql, ...args),
     column: (sql, ...args) => current().column(sql, ...args),
     async close() {

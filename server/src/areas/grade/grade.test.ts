@@ -29,13 +29,7 @@ async function agent(gradeId: number) {
 }
 const pay = (token: string, pwd = 'secret-1', ish5 = 0) =>
   s.call('grade/pay', { pwd, branch_id: 0, ish5 }, token).then((r) => r.body)
-const confirm = (payurl: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/pay/sandbox/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ticket: new URL(payurl).searchParams.get('ticket')! }).toString(),
-  })
+const confirm = (payurl: string) => s.confirmPayment(new URL(payurl).searchParams.get('ticket')!)
 
 describe('the rights offer', () => {
   it('shows the rights and price of the grade above the caller’s', async () => {

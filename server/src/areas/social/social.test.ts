@@ -229,13 +229,7 @@ describe('contribution orders', () => {
     setChosen([1, 2])
     const { payurl } = (await call('social/pay', { id, ish5: 1 })).data
     const ticket = new URL(payurl).searchParams.get('ticket')!
-    const confirm = () =>
-      s.app.inject({
-        method: 'POST',
-        url: '/pay/sandbox/confirm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ticket }).toString(),
-      })
+    const confirm = () => s.confirmPayment(ticket)
     const answers = await Promise.all(Array.from({ length: 50 }, confirm))
     expect(answers.filter((r) => r.statusCode === 303)).toHaveLength(50)
     expect(answers[0].headers.location).toMatch(/\/h5\/#\/pages\/resources\/payresult\?id=\d+&ispay=1$/)
@@ -253,13 +247,7 @@ describe('contribution orders', () => {
     const ticketOf = async (id: number) =>
       new URL((await call('social/pay', { id })).data.payurl).searchParams.get('ticket')!
     const [ta, tb] = [await ticketOf(a), await ticketOf(b)]
-    const confirm = (ticket: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/pay/sandbox/confirm',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ticket }).toString(),
-      })
+    const confirm = s.confirmPayment
     await confirm(ta)
     expect(await call('social/pay', { id: b })).toMatchObject({
       code: 0,

@@ -63,13 +63,7 @@ const create = async (token: string, over: Record<string, unknown> = {}) =>
   (await s.call('upgrade/createorder', form(over), token)).body
 
 const ticketOf = (payurl: string) => new URL(payurl).searchParams.get('ticket')!
-const confirm = (ticket: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/pay/sandbox/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ticket }).toString(),
-  })
+const confirm = s.confirmPayment
 async function handOff(token: string, id: number, ish5 = 0) {
   const r = (await s.call('upgrade/pay', { id, ish5 }, token)).body
   expect(r).toMatchObject({ code: 1, data: { payurl: expect.stringContaining('/pay/sandbox?ticket=') } })

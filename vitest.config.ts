@@ -45,6 +45,8 @@ export default mergeConfig(
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // a page may move on a timer (1 to 1.5 s after a toast); a busy machine adds to that
+            expect: { poll: { timeout: 10_000 } },
             fileParallelism: false,
           },
         },

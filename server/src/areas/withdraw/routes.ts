@@ -1,4 +1,5 @@
 import { isMobile } from '@contract/ids'
+import type { DB } from '../../db'
 import { handlers } from '../define'
 import { fail, fen, ok, yuan } from '../../envelope'
 import { accountSetting } from '../user/repository'
@@ -9,8 +10,7 @@ const CARD_NO = /^\d{12,19}$/
 /** the least that may be withdrawn when the back office set none, in fen */
 const DEFAULT_MIN = 5000
 
-const minimum = (db: Parameters<typeof accountSetting>[0]) =>
-  amountFen(accountSetting(db, 'withdraw_min') ?? '') ?? DEFAULT_MIN
+const minimum = (db: DB) => amountFen(accountSetting(db, 'withdraw_min') ?? '') ?? DEFAULT_MIN
 
 // Withdrawals of earnings and the wallet's records.
 export const withdrawHandlers = handlers({

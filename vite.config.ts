@@ -80,29 +80,22 @@ function firstScreenChunks(): Plugin {
           c.imports.forEach(visit)
           css.push(...(c.viteMetadata?.importedCss ?? []))
         }
-        // what the entry's own tags already load
+        // what the entry's own tags already load; a chunk seen there is not visited again
         const entry = chunks.find((c) => c.isEntry)
         if (entry) visit(entry.fileName)
-        const already = new Set([...seen, ...css])
+        const already = new Set(css)
         js.length = 0
         css.length = 0
         for (const c of chunks)
           if (c.facadeModuleId && FIRST_PAGES.includes(bare(c.facadeModuleId))) visit(c.fileName)
+        const link = (rel: string) => (f: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${f}` },
+          injectTo: 'head' as const,
+        })
         return [
-          ...js
-            .filter((f) => !already.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
-              injectTo: 'head' as const,
-            })),
-          ...[...new Set(css)]
-            .filter((f) => !already.has(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
-              injectTo: 'head' as const,
-            })),
+          ...js.map(link('modulepreload')),
+          ...[...new Set(css)].filter((f) => !already.has(f)).map(link('stylesheet')),
         ]
       },
     },

@@ -12,3 +12,27 @@ export const listBranches = (db: DB): BranchRow[] =>
 
 export const findBranch = (db: DB, id: number): BranchRow | null =>
   (db.prepare('SELECT id, name, address, tel FROM branches WHERE id = ?').get(id) as BranchRow) ?? null
+
+/** The columns of an order's pick-up point, for a query that joins `branches b` on the order's branch_id. */
+export const JOINED_BRANCH_COLUMNS = 'b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address'
+
+/** An order row's pick-up point, as those columns read it: null when the order names none. */
+export interface JoinedBranchRow {
+  branch_id: number
+  branch_name: string | null
+  branch_tel: string | null
+  branch_address: string | null
+}
+
+/** The pick-up point of an order as the app reads it, to spread into the order: nothing when it names none. */
+export const joinedBranch = (r: JoinedBranchRow): { branch?: BranchRow } =>
+  r.branch_name === null
+    ? {}
+    : {
+        branch: {
+          id: r.branch_id,
+          name: r.branch_name,
+          tel: r.branch_tel ?? '',
+          address: r.branch_address ?? '',
+        },
+      }

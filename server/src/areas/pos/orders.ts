@@ -3,9 +3,10 @@ import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
+import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
 
 /** A purchase order row with its product's name and picture and its pick-up provider, when they exist. */
-export interface PurchaseOrderRow {
+export interface PurchaseOrderRow extends JoinedBranchRow {
   id: number
   user_id: number
   orderno: string
@@ -33,9 +34,6 @@ export interface PurchaseOrderRow {
   createtime: number
   product_name: string | null
   product_image: string | null
-  branch_name: string | null
-  branch_tel: string | null
-  branch_address: string | null
 }
 
 export const STATUS_UNPAID = 0
@@ -47,7 +45,7 @@ export const PAYTYPE_BALANCE = 1
 
 /** The columns and joins of a PurchaseOrderRow; add a WHERE that names `o.user_id`. */
 export const PURCHASE_ORDER_SELECT = `SELECT o.*, p.name AS product_name, p.image AS product_image,
-  b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address
+  ${JOINED_BRANCH_COLUMNS}
   FROM purchase_orders o
   LEFT JOIN terminal_products p ON p.id = o.poscid
   LEFT JOIN branches b ON b.id = o.branch_id`
@@ -67,16 +65,7 @@ export function purchaseOrderView(r: PurchaseOrderRow) {
     price: yuan(r.price),
     delivery: r.delivery,
     branch_id: r.branch_id,
-    ...(r.branch_name === null
-      ? {}
-      : {
-          branch: {
-            id: r.branch_id,
-            name: r.branch_name,
-            tel: r.branch_tel ?? '',
-            address: r.branch_address ?? '',
-          },
-        }),
+    ...joinedBranch(r),
     realname: r.realname,
     amobile: r.amobile,
     province: r.province,

@@ -3,6 +3,7 @@ import { now } from '../../db'
 import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
+import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
 
 // Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
 
@@ -20,7 +21,7 @@ export const PARTNER_GRADE = 1
 export const UPGRADE_PAGE_SIZE = 10
 
 /** An order row with its buyer and its pick-up point, when it names one. */
-export interface UpgradeOrderRow {
+export interface UpgradeOrderRow extends JoinedBranchRow {
   id: number
   user_id: number
   order_no: string
@@ -44,9 +45,6 @@ export interface UpgradeOrderRow {
   createtime: number
   buyer_username: string
   buyer_mobile: string
-  branch_name: string | null
-  branch_tel: string | null
-  branch_address: string | null
 }
 
 export interface UpgradeOrderGoodsRow {
@@ -65,7 +63,7 @@ export interface UpgradeOrderGoodsRow {
 export type UpgradeOrderScope = { userId: number } | { branchId: number } | { centreId: number }
 
 const SELECT = `SELECT o.*, u.username AS buyer_username, u.mobile AS buyer_mobile,
-  b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address
+  ${JOINED_BRANCH_COLUMNS}
   FROM upgrade_orders o
   JOIN users u ON u.id = o.user_id
   LEFT JOIN branches b ON b.id = o.branch_id`
@@ -119,16 +117,7 @@ export function upgradeOrderView(r: UpgradeOrderRow, goods: UpgradeOrderGoodsRow
     expressnumber: r.expressnumber,
     expressfee: yuan(r.expressfee),
     branch_id: r.branch_id,
-    ...(r.branch_name === null
-      ? {}
-      : {
-          branch: {
-            id: r.branch_id,
-            name: r.branch_name,
-            tel: r.branch_tel ?? '',
-            address: r.branch_address ?? '',
-          },
-        }),
+    ...joinedBranch(r),
     goodslist: goods.map((g) => ({
       goods_id: g.goods_id,
       goods_name: g.goods_name,

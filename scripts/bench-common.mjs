@@ -1,4 +1,5 @@
-// Helpers of the two benches: free ports, waiting for a server, the project's server, and the peers.
+// Helpers of the two benches and of the durability check: free ports, waiting for a server, the project's server,
+// and the peers.
 // The peers (a bare Vant app and a bare Fastify + better-sqlite3 backend, in ../shared/peers) are read-only
 // there, so each is copied to a temporary folder and installed with `npm ci` once per lockfile.
 import { spawn, spawnSync } from 'node:child_process'

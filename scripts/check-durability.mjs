@@ -4,27 +4,16 @@
 // its ledger. Prints the figures; exits 1 on any loss.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { freePort, root } from './bench-common.mjs'
 
-const root = path.resolve(import.meta.dirname, '..')
 const KILLS = Number(process.env.KILLS ?? 20)
 const WORKERS = Number(process.env.WORKERS ?? 8)
 const DEMO = { mobile: '13800138000', password: 'demo123456', id: 2 }
 // enough balance that no payment of the run is refused for want of it
 const TOP_UP = 100_000_000
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-durability-'))

@@ -193,7 +193,7 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
           return { status: 200, path: res.path }
         } catch (e) {
           // the plugin refuses an error answer with its status in the message
-          const status = Number(/\b([45]\d\d)\b/.exec(String((e as Error)?.message ?? e))?.[1] ?? 0)
+          const status = Number(/\b([45]\d\d)\b/.exec(messageOf(e))?.[1] ?? 0)
           return { status, path: '' }
         }
       },

@@ -4,6 +4,21 @@ import type { DB } from '../db'
 export type Settlement = { ok: true } | { ok: false; msg: string }
 
 /**
+ * The order, when it may be settled for `amount` fen: it exists, is not paid yet and still costs that. Otherwise
+ * the refusal to answer. `paid` tells which states of the order's table count as paid.
+ */
+export function settleable<T extends { status: number; price: number }>(
+  o: T | null | undefined,
+  amount: number,
+  paid: (status: number) => boolean,
+): T | { ok: false; msg: string } {
+  if (!o) return { ok: false, msg: '订单不存在' }
+  if (paid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
+  if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+  return o
+}
+
+/**
  * A kind of order that the payment service can settle. Each area that sells something registers its own, so the
  * service itself knows no order table.
  */

@@ -1,6 +1,6 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
-import type { Settlement } from '../../pay/kinds'
+import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 
 export const GRADE_UNPAID = 0
@@ -80,10 +80,8 @@ export function settleGradeOrder(
   amount: number,
   paytime: number,
 ): Settlement {
-  const o = findGradeOrder(db, userId, orderId)
-  if (!o) return { ok: false, msg: '订单不存在' }
-  if (o.status === GRADE_PAID) return { ok: false, msg: '订单已支付，请勿重复支付' }
-  if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+  const o = settleable(findGradeOrder(db, userId, orderId), amount, (s) => s === GRADE_PAID)
+  if ('ok' in o) return o
   const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
   if (grade !== o.grade_from) return { ok: false, msg: '您的等级已变动，请重新发起升级' }
   db.prepare('UPDATE grade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
-import type { Settlement } from '../../pay/kinds'
+import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { maskIdNumber } from '@contract/ids'
 
@@ -225,10 +225,8 @@ export function settleSocialOrder(
   amount: number,
   paytime: number,
 ): Settlement {
-  const o = findOrder(db, userId, orderId)
-  if (!o) return { ok: false, msg: '订单不存在' }
-  if (o.status === STATUS_PAID) return { ok: false, msg: '订单已支付，请勿重复支付' }
-  if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+  const o = settleable(findOrder(db, userId, orderId), amount, (s) => s === STATUS_PAID)
+  if ('ok' in o) return o
   const paid = paidForMonth(db, userId, o.month, orderCardids(db, o.id))
   if (paid.length) return { ok: false, msg: `${paid.join('、')} ${o.month} 已缴费，本单不能再支付` }
   const r = db

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { yuan } from '../../envelope'
-import type { Settlement } from '../../pay/kinds'
+import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
 
@@ -238,12 +238,14 @@ export function settleUpgradeOrder(
   amount: number,
   paytime: number,
 ): Settlement {
-  const o = db
-    .prepare('SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?')
-    .get(orderId, userId) as { status: number; price: number; grade_from: number } | undefined
-  if (!o) return { ok: false, msg: '订单不存在' }
-  if (isUpgradePaid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
-  if (o.price !== amount) return { ok: false, msg: '订单金额已变动，请重新发起支付' }
+  const o = settleable(
+    db
+      .prepare('SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?')
+      .get(orderId, userId) as { status: number; price: number; grade_from: number } | undefined,
+    amount,
+    isUpgradePaid,
+  )
+  if ('ok' in o) return o
   const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
   if (grade !== o.grade_from) return { ok: false, msg: '您已升级为合伙人，无需再购买新手套餐包' }
   db.prepare('UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(

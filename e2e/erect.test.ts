@@ -7,7 +7,7 @@ afterAll(() => p?.close())
 const route = () => p.fullRoute()
 const visible = (text: string, exact = true) => p.visible(text, exact)
 const toast = (text: string) => p.toast(text)
-const picture = (alt: string) => p.page.locator(`.page-frame:not(.hidden) img[alt="${alt}"]`)
+const picture = (alt: string) => p.screen().locator(`img[alt="${alt}"]`)
 const field = (placeholder: string) => p.screen().getByPlaceholder(placeholder, { exact: true })
 const textColour = (input: ReturnType<typeof field>) =>
   input.evaluate((e) => getComputedStyle(e).webkitTextFillColor)

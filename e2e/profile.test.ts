@@ -21,8 +21,7 @@ async function open(userId?: number) {
   const token = userId ? await p.signIn(userId) : ''
   return { p, token }
 }
-const visible = (p: Phone, text: string) => () =>
-  p.screen().getByText(text, { exact: true }).first().isVisible()
+const visible = (p: Phone, text: string) => () => p.shows(text)
 const toast = (p: Phone, text: string) => () =>
   p.page.locator('.van-toast').getByText(text).first().isVisible()
 const field = (p: Phone, placeholder: string) => p.screen().getByPlaceholder(placeholder, { exact: true })

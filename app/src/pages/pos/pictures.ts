@@ -1,12 +1,9 @@
 // The fixed pictures of the terminal pages, drawn here so that the pages carry them without a download.
-const svg = (body: string, w: number, h: number) =>
-  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  )}`
+import { gradient, svg } from '@/pages/svgPicture'
 
 /** The banner over a terminal's details. */
 export const DETAIL_BANNER = svg(
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+  `${gradient('#ff7a45', '#f5222d')}
 <rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="110" fill="#fff" fill-opacity=".12"/>
 <text x="375" y="150" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="bold" fill="#fff">终端采购</text>
 <text x="375" y="210" text-anchor="middle" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity=".9">正品保障 · 极速发货 · 全国联保</text>`,
@@ -24,7 +21,7 @@ export const WAREHOUSE = svg(
 
 /** The banner over merchant onboarding. */
 export const NETWORK_BANNER = svg(
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9c6e"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+  `${gradient('#ff9c6e', '#f5222d')}
 <rect width="750" height="300" fill="url(#g)"/><circle cx="90" cy="250" r="120" fill="#fff" fill-opacity=".1"/>
 <rect x="560" y="70" width="110" height="160" rx="16" fill="#fff" fill-opacity=".9"/><rect x="578" y="92" width="74" height="50" rx="6" fill="#ffccc7"/>
 <text x="330" y="150" text-anchor="middle" font-family="sans-serif" font-size="52" font-weight="bold" fill="#fff">商户入网</text>

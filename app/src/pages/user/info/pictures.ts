@@ -1,8 +1,5 @@
 // The fixed artwork of the account pages, drawn here so that the pages carry it without a download.
-const svg = (body: string, w: number, h: number) =>
-  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  )}`
+import { gradient, svg } from '@/pages/svgPicture'
 
 /** The certificate, 750 × 1024 units; the page writes the issuer, the holder and the period onto its blank lines. */
 export const CERTIFICATE = svg(
@@ -22,7 +19,7 @@ export const CERTIFICATE = svg(
 
 /** The picture over the bank-card form. */
 export const BANK_BANNER = svg(
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="#f5222d"/></linearGradient></defs>
+  `${gradient('#ff7a45', '#f5222d')}
 <rect width="750" height="300" fill="url(#g)"/>
 <rect x="205" y="60" width="340" height="200" rx="22" fill="#fff" fill-opacity=".95"/>
 <rect x="205" y="105" width="340" height="36" fill="#ffd8bf"/>

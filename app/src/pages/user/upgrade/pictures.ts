@@ -1,12 +1,5 @@
 // The fixed pictures of the partner pages, drawn here so that the pages carry them without a download.
-const svg = (body: string, w: number, h: number) =>
-  `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
-  )}`
-const gradient = (a: string, b: string) =>
-  `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
-const text = (x: number, y: number, size: number, t: string, extra = '', fill = '#fff') =>
-  `<text x="${x}" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${fill}" ${extra}>${t}</text>`
+import { gradient, svg, text } from '@/pages/svgPicture'
 
 /** The poster above the package list. */
 export const POSTER = svg(

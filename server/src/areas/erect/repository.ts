@@ -1,7 +1,6 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 
 /** The four photos of a bank filing, as private_files ids (null: none given). */
 export const BANK_PHOTOS = ['legalurl', 'legalbankurl', 'replenish', 'replenish1'] as const
@@ -87,10 +86,10 @@ export function listFilings(
   const total = db.prepare(`SELECT count(*) ${where}`).pluck().get(userId, like) as number
   const list = db
     .prepare(`SELECT id, license, createtime ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, like, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+    .all(userId, like, PAGE_SIZE, pageOffset(page)) as {
     id: number
     license: string
     createtime: number
   }[]
-  return { list, total, more: page * PAGE_SIZE < total }
+  return pageOf(list, total, page)
 }

@@ -1,8 +1,7 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { periodDays, today } from '../../days'
-
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 
 export interface MerchantFilter {
   /** a model id, 0 for all */
@@ -52,7 +51,7 @@ function build(db: DB) {
     list(userId: number, f: MerchantFilter, month: string, pageNo: number) {
       const q = { user: userId, ...f }
       const total = count.get(q) as number
-      const rows = page.all({ ...q, offset: (pageNo - 1) * PAGE_SIZE }) as {
+      const rows = page.all({ ...q, offset: pageOffset(pageNo) }) as {
         id: number
         remarks: string
         name: string
@@ -60,9 +59,11 @@ function build(db: DB) {
         total: number
       }[]
       return {
-        list: rows.map(({ total: t, ...r }) => ({ ...r, allachievement: yuan(t) })),
-        total,
-        more: pageNo * PAGE_SIZE < total,
+        ...pageOf(
+          rows.map(({ total: t, ...r }) => ({ ...r, allachievement: yuan(t) })),
+          total,
+          pageNo,
+        ),
         mnum: merchants.get({ user: userId }) as number,
         allachievement: yuan(turnover.get({ user: userId, ...ALL }) as number),
         monthachievement: yuan(turnover.get({ user: userId, ...periodDays(month) }) as number),

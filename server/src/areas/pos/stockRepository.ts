@@ -8,7 +8,8 @@ export function pageOf<T>(rows: T[], total: number, page: number) {
   return { list: rows, total, more: page * PAGE_SIZE < total }
 }
 
-const offset = (page: number) => (page - 1) * PAGE_SIZE
+/** The rows before a page (counted from 1). */
+export const pageOffset = (page: number) => (page - 1) * PAGE_SIZE
 
 function build(db: DB) {
   const counts = db.prepare('SELECT COUNT(*) FROM terminals WHERE user_id = ?').pluck()
@@ -50,12 +51,12 @@ function build(db: DB) {
     terminals(userId: number, activation: number, page: number) {
       const q = { user: userId, activation }
       const total = terminalCount.get(q) as number
-      return pageOf(terminalPage.all({ ...q, offset: offset(page) }) as any[], total, page)
+      return pageOf(terminalPage.all({ ...q, offset: pageOffset(page) }) as any[], total, page)
     },
     orders(userId: number, filter: number, page: number) {
       const q = { user: userId, filter }
       const total = orderCount.get(q) as number
-      const rows = orderPage.all({ ...q, offset: offset(page) }) as PurchaseOrderRow[]
+      const rows = orderPage.all({ ...q, offset: pageOffset(page) }) as PurchaseOrderRow[]
       return pageOf(
         rows.map((r) => purchaseOrderView(r)),
         total,

@@ -2,9 +2,8 @@ import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { TEAM_CTE } from '../../team'
 import { dayOf, periodBounds, periodDays } from '../../days'
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { EARNING_MEMBERS, type Member } from './categories'
-
-export const PAGE_SIZE = 10
 
 /** A category row while it is summed: `profit` in fen. */
 interface Row {
@@ -239,11 +238,13 @@ function build(db: DB) {
       const { from, to } = period ? periodDays(period) : { from: '0000-00-00', to: '9999-99-99' }
       const q = { user: userId, member: LISTED[list], from, to, poscid: poscid ?? null }
       const count = recordCount.get(q) as number
-      const rows = recordPage.all({ ...q, offset: (page - 1) * PAGE_SIZE }) as RecordRow[]
+      const rows = recordPage.all({ ...q, offset: pageOffset(page) }) as RecordRow[]
       return {
-        list: rows.map((r) => recordView(list, r)),
-        total: count,
-        more: page * PAGE_SIZE < count,
+        ...pageOf(
+          rows.map((r) => recordView(list, r)),
+          count,
+          page,
+        ),
         rows,
       }
     },

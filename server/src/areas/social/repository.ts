@@ -4,6 +4,7 @@ import { yuan } from '../../envelope'
 import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { maskIdNumber } from '@contract/ids'
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 
 export const STATUS_UNPAID = 0
 export const STATUS_PAID = 1
@@ -159,15 +160,15 @@ export const findOrder = (db: DB, userId: number, id: number): OrderRow | null =
   (db.prepare('SELECT * FROM social_orders WHERE id = ? AND user_id = ?').get(id, userId) as
     OrderRow | undefined) ?? null
 
-export function listOrders(db: DB, userId: number, page: number, size = 10) {
+export function listOrders(db: DB, userId: number, page: number) {
   const total = db
     .prepare('SELECT count(*) FROM social_orders WHERE user_id = ?')
     .pluck()
     .get(userId) as number
   const rows = db
     .prepare('SELECT * FROM social_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, size, (page - 1) * size) as OrderRow[]
-  return { list: rows.map(orderView), total, more: page * size < total }
+    .all(userId, PAGE_SIZE, pageOffset(page)) as OrderRow[]
+  return pageOf(rows.map(orderView), total, page)
 }
 
 export interface NewOrder {

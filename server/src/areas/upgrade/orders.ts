@@ -4,6 +4,7 @@ import { yuan } from '../../envelope'
 import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 
 // Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
 
@@ -18,7 +19,6 @@ export const PAYTYPE_WECHAT = 0
 export const PAYTYPE_BALANCE = 1
 /** the grade that a package makes its buyer: partner */
 export const PARTNER_GRADE = 1
-export const UPGRADE_PAGE_SIZE = 10
 
 /** An order row with its buyer and its pick-up point, when it names one. */
 export interface UpgradeOrderRow extends JoinedBranchRow {
@@ -151,7 +151,6 @@ export function pageUpgradeOrders(
   scope: UpgradeOrderScope,
   states: { from: number; to: number },
   page: number,
-  size = UPGRADE_PAGE_SIZE,
 ): { list: UpgradeOrderView[]; total: number; more: boolean } {
   const [where, value] = scopeOf(scope)
   const filter = `${where} AND o.status BETWEEN ? AND ?`
@@ -161,16 +160,16 @@ export function pageUpgradeOrders(
     .get(value, states.from, states.to) as number
   const rows = db
     .prepare(`${SELECT} WHERE ${filter} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(value, states.from, states.to, size, (page - 1) * size) as UpgradeOrderRow[]
+    .all(value, states.from, states.to, PAGE_SIZE, pageOffset(page)) as UpgradeOrderRow[]
   const goods = orderGoods(
     db,
     rows.map((r) => r.id),
   )
-  return {
-    list: rows.map((r) => upgradeOrderView(r, goods.get(r.id) ?? [])),
+  return pageOf(
+    rows.map((r) => upgradeOrderView(r, goods.get(r.id) ?? [])),
     total,
-    more: page * size < total,
-  }
+    page,
+  )
 }
 
 /** Paid means paid for: shipped, picked-up and received orders were paid too. */

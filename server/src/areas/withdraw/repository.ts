@@ -3,7 +3,7 @@ import { now } from '../../db'
 import { yuan } from '../../envelope'
 import { dayOf, timeOf } from '../../days'
 import { CATEGORY, categoryName } from '../profit/categories'
-import { PAGE_SIZE, pageOf } from '../pos/stockRepository'
+import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { TYPE_CARD } from './fee'
 
 export const STATUS = { reviewing: 0, approved: 1, paid: 2, rejected: 3 } as const
@@ -27,8 +27,6 @@ export interface WithdrawalRequest {
 }
 
 export type Outcome = { ok: true; id: number } | { ok: false; msg: string }
-
-const offset = (page: number) => (page - 1) * PAGE_SIZE
 
 function build(db: DB) {
   const repeat = db.prepare(
@@ -129,7 +127,7 @@ function build(db: DB) {
       }),
 
     withdrawals(user: number, filter: number, page: number) {
-      const rows = listPage.all({ user, filter, offset: offset(page) }) as any[]
+      const rows = listPage.all({ user, filter, offset: pageOffset(page) }) as any[]
       return pageOf(
         rows.map((w) => ({ ...w, money: yuan(w.money), total: yuan(w.total), ratio: w.ratio / 100 })),
         listCount.get({ user, filter }) as number,
@@ -137,7 +135,7 @@ function build(db: DB) {
       )
     },
     ledger(user: number, page: number, tz: string) {
-      const rows = ledgerPage.all(user, offset(page)) as any[]
+      const rows = ledgerPage.all(user, pageOffset(page)) as any[]
       return pageOf(
         rows.map((r) => ({
           id: r.id,
@@ -152,7 +150,7 @@ function build(db: DB) {
       )
     },
     makerMoney(user: number, page: number, tz: string) {
-      const rows = makerPage.all(user, offset(page)) as any[]
+      const rows = makerPage.all(user, pageOffset(page)) as any[]
       return pageOf(
         rows.map((r) => ({
           id: r.id,
@@ -167,7 +165,7 @@ function build(db: DB) {
       )
     },
     balance(user: number, page: number) {
-      const rows = makerPage.all(user, offset(page)) as any[]
+      const rows = makerPage.all(user, pageOffset(page)) as any[]
       return pageOf(
         rows.map((r) => ({ ...r, money: yuan(r.money), before: yuan(r.before), after: yuan(r.after) })),
         makerCount.get(user) as number,
@@ -175,7 +173,7 @@ function build(db: DB) {
       )
     },
     score(user: number, page: number) {
-      return pageOf(scorePage.all(user, offset(page)) as any[], scoreCount.get(user) as number, page)
+      return pageOf(scorePage.all(user, pageOffset(page)) as any[], scoreCount.get(user) as number, page)
     },
   }
 }

@@ -11,10 +11,7 @@ const password = 'journey-99'
 const route = () => p.route()
 const field = (placeholder: string) => p.page.getByPlaceholder(placeholder, { exact: true })
 
-async function smsCode(purpose: string): Promise<string> {
-  const r = await fetch(`${p.baseURL}/test/sms?mobile=${mobile}&purpose=${purpose}`)
-  return ((await r.json()) as { code: string }).code
-}
+const smsCode = (purpose: string) => p.smsCode(mobile, purpose)
 
 it('a new agent registers, sees itself in the user centre, logs out in settings and logs in again', async () => {
   p = await phone()
@@ -54,7 +51,7 @@ it('a new agent registers, sees itself in the user centre, logs out in settings 
   await field('请输入密码').fill(password)
   await p.page.getByRole('button', { name: '登录' }).click()
   await expect.poll(route, { timeout: 5000 }).toBe('/pages/home/home')
-  const kept = await p.page.evaluate(() => JSON.parse(localStorage.getItem('session_user') ?? '{}'))
+  const kept = await p.session()
   expect(kept).toMatchObject({ mobile, nickname: '周旅程' })
   expect((await p.api('user/refreshUser', {}, kept.token)).code).toBe(1)
 })

@@ -28,9 +28,7 @@ it('a 401 from any call ends the session and lands on the log-in page a second l
     const asked = Date.now()
     await expect.poll(() => q.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/user\/login$/)
     expect(Date.now() - asked).toBeGreaterThanOrEqual(900)
-    expect(await q.page.evaluate(() => JSON.parse(localStorage.getItem('session_user') ?? '{}').token)).toBe(
-      '',
-    )
+    expect((await q.session()).token).toBe('')
   } finally {
     await q.close()
   }

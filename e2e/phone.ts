@@ -46,6 +46,10 @@ export interface Phone {
   visible(text: string, exact?: boolean): Locator
   /** the toast that reads exactly this text */
   toast(text: string): Locator
+  /** the session the app keeps in its storage (an empty record where it keeps none) */
+  session(): Promise<any>
+  /** the SMS code the test server last sent to this number for this purpose ("register", …) */
+  smsCode(mobile: string, purpose: string): Promise<string>
   /** starts the app's session as this user (a fresh token written straight into the run's database); answers the token */
   signIn(userId: number): Promise<string>
   close(): Promise<void>
@@ -106,6 +110,11 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
       page.locator('.page-frame:not(.hidden)').getByText(text, { exact: true }).first().isVisible(),
     visible: (text, exact = true) => page.locator('.page-frame:not(.hidden)').getByText(text, { exact }),
     toast: (text) => page.locator('.van-toast').getByText(text, { exact: true }),
+    session: () => page.evaluate(() => JSON.parse(localStorage.getItem('session_user') ?? '{}')),
+    async smsCode(mobile, purpose) {
+      const r = await fetch(`${baseURL}/test/sms?mobile=${mobile}&purpose=${purpose}`)
+      return ((await r.json()) as { code: string }).code
+    },
     async signIn(userId) {
       const { token, user } = writeDb((db) => {
         const token = issueToken(db, userId)

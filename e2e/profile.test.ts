@@ -92,8 +92,7 @@ it('the demo agent crops a new avatar, renames itself, and the centre shows both
 it('a new agent changes the password from the centre, logs in with it, then closes the account for good', async () => {
   const { p } = await open()
   const mobile = `134${String(Date.now()).slice(-8)}`
-  const sms = async (purpose: string) =>
-    ((await (await fetch(`${p.baseURL}/test/sms?mobile=${mobile}&purpose=${purpose}`)).json()) as any).code
+  const sms = (purpose: string) => p.smsCode(mobile, purpose)
   expect((await p.api('sms/sendRegister', { mobile })).code).toBe(1)
   const reg = await p.api('user/registerbymobile', {
     username: '钱注销',
@@ -139,7 +138,7 @@ it('a new agent changes the password from the centre, logs in with it, then clos
   await expect.poll(() => dialog.getByText('您已成功注销当前账户').isVisible()).toBe(true)
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => p.route()).toBe('/pages/home/home')
-  const kept = await p.page.evaluate(() => JSON.parse(localStorage.getItem('session_user') ?? '{}'))
+  const kept = await p.session()
   expect(kept).toMatchObject({ id: 0, token: '' })
 
   await logIn(p, mobile, 'second-pass')

@@ -45,6 +45,14 @@ export const BANK_PHOTOS = [
 ] as const
 export type PhotoField = (typeof BANK_PHOTOS)[number]['field']
 
+/** The four boxes' values, none uploaded yet. */
+export const emptyPhotos = (): Record<PhotoField, string> => ({
+  legalurl: '',
+  legalbankurl: '',
+  replenish: '',
+  replenish1: '',
+})
+
 export const BANK_INPUTS: {
   label: string
   field: TextField

@@ -97,24 +97,14 @@ it('cuts a square out of a chosen picture: a 300 × 300 JPEG, white where the pi
   const { page } = p
   await p.open('/pages/home/home')
   // A wide picture: under the square frame it leaves bands above and below it.
-  const png = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 600
-    c.height = 200
-    const ctx = c.getContext('2d')!
-    ctx.fillStyle = '#ff0000'
-    ctx.fillRect(0, 0, 600, 200)
-    return c.toDataURL('image/png').split(',')[1]
-  })
+  const png = await p.drawPicture(600, 200, '#ff0000')
   await page.evaluate(
     () => (location.hash = '#/pages/other/clipper?destWidth=300&rectWidth=300&fileType=jpg'),
   )
   // Opened by its address there was no tap to let the browser show its file chooser: choose by hand.
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '重新选择' }).click()
-  await (
-    await chooser
-  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png })
   await expect.poll(() => page.locator('cropper-selection').count()).toBe(1)
   await expect.poll(() => page.locator('cropper-selection').evaluate((s: any) => s.width)).toBe(300)
 

@@ -46,6 +46,8 @@ export interface Phone {
   visible(text: string, exact?: boolean): Locator
   /** the toast that reads exactly this text */
   toast(text: string): Locator
+  /** a PNG of one colour and this size, drawn by the page's own canvas */
+  drawPicture(width: number, height: number, colour: string): Promise<Buffer>
   /** the session the app keeps in its storage (an empty record where it keeps none) */
   session(): Promise<any>
   /** the SMS code the test server last sent to this number for this purpose ("register", …) */
@@ -110,6 +112,21 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
       page.locator('.page-frame:not(.hidden)').getByText(text, { exact: true }).first().isVisible(),
     visible: (text, exact = true) => page.locator('.page-frame:not(.hidden)').getByText(text, { exact }),
     toast: (text) => page.locator('.van-toast').getByText(text, { exact: true }),
+    async drawPicture(width, height, colour) {
+      const base64 = await page.evaluate(
+        ({ width, height, colour }) => {
+          const c = document.createElement('canvas')
+          c.width = width
+          c.height = height
+          const ctx = c.getContext('2d')!
+          ctx.fillStyle = colour
+          ctx.fillRect(0, 0, width, height)
+          return c.toDataURL('image/png').split(',')[1]
+        },
+        { width, height, colour },
+      )
+      return Buffer.from(base64, 'base64')
+    },
     session: () => page.evaluate(() => JSON.parse(localStorage.getItem('session_user') ?? '{}')),
     async smsCode(mobile, purpose) {
       const r = await fetch(`${baseURL}/test/sms?mobile=${mobile}&purpose=${purpose}`)

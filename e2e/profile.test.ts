@@ -44,16 +44,8 @@ it('the demo agent crops a new avatar, renames itself, and the centre shows both
 
   await p.screen().locator('.uc-avatar').click()
   await expect.poll(() => p.route()).toBe('/pages/user/info/profile')
-  const png = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 400
-    c.height = 400
-    const ctx = c.getContext('2d')!
-    ctx.fillStyle = '#1677ff'
-    ctx.fillRect(0, 0, 400, 400)
-    return c.toDataURL('image/png').split(',')[1]
-  })
-  const file = { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') }
+  const png = await p.drawPicture(400, 400, '#1677ff')
+  const file = { name: 'me.png', mimeType: 'image/png', buffer: png }
   // the tap lets the browser show its chooser at once; where it does not, the cropper offers it again
   const first = page.waitForEvent('filechooser', { timeout: 3000 }).catch(() => null)
   await p.screen().getByText('点击更换头像').click()

@@ -49,6 +49,17 @@ export const page = () =>
     .default(1)
 /** A text; a number sent where a text is expected is taken as its digits. */
 export const text = () => z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string())
+/** A whole number that must be one of `values`; any other is refused with `message`. */
+export const oneOf = (values: readonly number[], message: string) =>
+  int().refine((v) => values.includes(v), { message })
+/** A text field of a form, trimmed, at most `max` characters, '' when absent. */
+export const field = (max: number, label: string) =>
+  text()
+    .pipe(z.string().trim().max(max, `${label}不能超过 ${max} 个字`))
+    .optional()
+    .default('')
+/** The ish5 flag of a payment request: 0 or 1, 0 when absent. */
+export const ish5 = () => oneOf([0, 1], '参数 ish5 格式不正确').optional().default(0)
 /** The platform and version fields that several operations carry. */
 export const client = {
   terminalCate: int().optional(),

@@ -1,4 +1,4 @@
-import { op, z, int, id, text, money, page, paged } from '../schema'
+import { op, z, int, id, text, money, page, paged, oneOf } from '../schema'
 import { isMonth } from '../periods'
 
 export const NOT_CENTRE = '您还不是城市服务商'
@@ -6,8 +6,6 @@ export const BAD_YEAR = '年份不正确'
 export const BAD_STAGE = '该期不存在'
 export const BAD_GRANTDATE = '发放月份不正确'
 
-const oneOf = (values: readonly number[], message: string) =>
-  int().refine((v) => values.includes(v), { message })
 /** A field of the application form: trimmed, never blank, at most `max` characters. */
 const required = (max: number, missing: string, tooLong: string) =>
   text()

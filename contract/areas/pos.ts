@@ -1,13 +1,4 @@
-import { op, z, int, id, num, text, client, money } from '../schema'
-
-const oneOf = (values: readonly number[], message: string) =>
-  int().refine((v) => values.includes(v), { message })
-/** A text field of an order form, trimmed, at most `max` characters. */
-const field = (max: number, label: string) =>
-  text()
-    .pipe(z.string().trim().max(max, `${label}不能超过 ${max} 个字`))
-    .optional()
-    .default('')
+import { op, z, int, id, num, client, money, oneOf, field, ish5 } from '../schema'
 
 /** The most terminals one purchase order takes. */
 export const MAX_ORDER_NUMBER = 1000
@@ -110,7 +101,7 @@ export const posOps = {
   'branch/index': op({ input: z.object({}), output: z.object({ branchList: z.array(pickupProvider) }) }),
   'pos/order': op({ input: z.object({ id: id() }), output: z.object({ order: purchaseOrder }) }),
   'pos/pay': op({
-    input: z.object({ id: id(), ish5: oneOf([0, 1], '参数 ish5 格式不正确').optional().default(0) }),
+    input: z.object({ id: id(), ish5: ish5() }),
     // a balance order answers its `status` (and the caller's fresh record); any other the payment page's address
     output: z.union([
       z.object({ status: z.number(), userInfo: z.record(z.string(), z.unknown()) }),

@@ -1,4 +1,4 @@
-import { op, z, int, id, num, page, paged, text, money } from '../schema'
+import { op, z, int, id, num, page, paged, text, money, ish5 } from '../schema'
 
 /** A required text field, trimmed: empty is refused with the form's own words. */
 const required = (max: number, empty: string, label: string) =>
@@ -90,10 +90,7 @@ export const socialOps = {
   'social/pay': op({
     input: z.object({
       id: id(),
-      ish5: int()
-        .refine((v) => v === 0 || v === 1, { message: '参数 ish5 格式不正确' })
-        .optional()
-        .default(0),
+      ish5: ish5(),
     }),
     output: z.object({ payurl: z.string() }),
   }),

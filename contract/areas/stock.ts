@@ -1,8 +1,5 @@
-import { op, z, int, id, page, text, paged, money } from '../schema'
+import { op, z, int, id, page, text, paged, money, oneOf } from '../schema'
 import { purchaseOrder } from './pos'
-
-const oneOf = (values: readonly number[], message: string) =>
-  int().refine((v) => values.includes(v), { message })
 
 /** One terminal as the overview lists it. */
 export const terminalRecord = z.object({

@@ -1,16 +1,7 @@
-import { op, z, int, id, num, text, money, page, paged } from '../schema'
+import { op, z, int, id, num, text, money, page, paged, oneOf, field, ish5 } from '../schema'
 
-const oneOf = (values: readonly number[], message: string) =>
-  int().refine((v) => values.includes(v), { message })
-/** A text field of the order form, trimmed, at most `max` characters. */
-const field = (max: number, label: string) =>
-  text()
-    .pipe(z.string().trim().max(max, `${label}不能超过 ${max} 个字`))
-    .optional()
-    .default('')
 /** Package ids joined by ",", as the package list passes them on. */
 const ids = () => text().pipe(z.string().trim().max(200, '套餐包选择过多'))
-const ish5 = () => oneOf([0, 1], '参数 ish5 格式不正确').optional().default(0)
 
 /** A newcomer package; `price` in yuan. */
 export const upgradeGoods = z.object({

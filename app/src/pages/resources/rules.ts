@@ -1,4 +1,4 @@
-import { isMobile, orderTotal } from '@/pages/pos/rules'
+import { decimalSum, isMobile, orderTotal } from '@/pages/pos/rules'
 
 /** The fields of the add-person form, as typed. */
 export interface PersonForm {
@@ -28,21 +28,6 @@ export function personError(f: PersonForm, front: string, back: string): string 
   return null
 }
 
-const DECIMAL = /^(\d+)(?:\.(\d+))?$/
-
-/** a + b for two plain decimal texts, exactly, written as a number is ("2975.20" is "2975.2"); null if either is none */
-function exactSum(a: string, b: string): string | null {
-  const x = DECIMAL.exec(a.trim())
-  const y = DECIMAL.exec(b.trim())
-  if (!x || !y) return null
-  const scale = Math.max((x[2] ?? '').length, (y[2] ?? '').length)
-  const units = (m: RegExpExecArray) => BigInt(m[1] + (m[2] ?? '').padEnd(scale, '0'))
-  const digits = (units(x) + units(y)).toString().padStart(scale + 1, '0')
-  if (!scale) return digits
-  const fraction = digits.slice(-scale).replace(/0+$/, '')
-  return fraction ? `${digits.slice(0, -scale)}.${fraction}` : digits.slice(0, -scale)
-}
-
 /**
  * The order total of the payment page: with no person the fee as received ("69.00" stays "69.00"); else the
  * exact decimal product of the persons and the contribution plus the fee, added exactly too, so that
@@ -51,5 +36,5 @@ function exactSum(a: string, b: string): string | null {
 export function socialTotal(persons: number, social: string | number, service: string | number): string {
   if (persons === 0) return String(service)
   const product = orderTotal(persons, social)
-  return exactSum(product, String(service)) ?? String(Number(service) + Number(product))
+  return decimalSum(product, service) ?? String(Number(service) + Number(product))
 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { DB } from './db'
 import { now } from './db'
 import type { Settings } from './settings'
-import { accountSetting } from './areas/user/repository'
+import { settingKey } from './areas/user/repository'
 import { readPrivateFile } from './privateStore'
 
 /**
@@ -16,17 +16,8 @@ import { readPrivateFile } from './privateStore'
 export const SIGNED_PREFIX = '/signed/'
 export const SIGNED_TTL_S = 600
 
-function pictureKey(db: DB): Buffer {
-  const kept = accountSetting(db, 'picture_key')
-  if (kept) return Buffer.from(kept, 'hex')
-  db.prepare("INSERT OR IGNORE INTO account_settings (name, value) VALUES ('picture_key', ?)").run(
-    crypto.randomBytes(32).toString('hex'),
-  )
-  return Buffer.from(accountSetting(db, 'picture_key')!, 'hex')
-}
-
 const signature = (db: DB, id: number, expires: number) =>
-  crypto.createHmac('sha256', pictureKey(db)).update(`${id}:${expires}`).digest('base64url')
+  crypto.createHmac('sha256', settingKey(db, 'picture_key')).update(`${id}:${expires}`).digest('base64url')
 
 /** A path that loads the private picture `id` for the next 10 minutes. */
 export function signedPicture(db: DB, id: number, at = now()): string {

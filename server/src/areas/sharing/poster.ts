@@ -5,27 +5,22 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { handlers } from '../define'
 import type { DB } from '../../db'
 import { requestOrigin } from '../../app'
-import { accountSetting } from '../user/repository'
+import { settingKey } from '../user/repository'
 import { findUser, type UserRow } from '../../users'
 import { drawPoster } from './picture'
 
 const POSTERS = '/uploads/posters'
 
 /**
- * The key that signs invitation links: drawn at random once per database. A link names the agent by id and a
- * signature of id and number, so it cannot be guessed from a number, and it ends when the number changes.
+ * The signature of an invitation link, under a key drawn at random once per database. A link names the agent by
+ * id and a signature of id and number, so it cannot be guessed from a number, and it ends when the number changes.
  */
-function inviteKey(db: DB): Buffer {
-  const kept = accountSetting(db, 'invite_key')
-  if (kept) return Buffer.from(kept, 'hex')
-  db.prepare("INSERT OR IGNORE INTO account_settings (name, value) VALUES ('invite_key', ?)").run(
-    crypto.randomBytes(32).toString('hex'),
-  )
-  return Buffer.from(accountSetting(db, 'invite_key')!, 'hex')
-}
-
 const signature = (db: DB, userId: number, mobile: string) =>
-  crypto.createHmac('sha256', inviteKey(db)).update(`${userId}:${mobile}`).digest('hex').slice(0, 24)
+  crypto
+    .createHmac('sha256', settingKey(db, 'invite_key'))
+    .update(`${userId}:${mobile}`)
+    .digest('hex')
+    .slice(0, 24)
 
 /** The part of the invitation link after /invite/. */
 export const inviteCode = (db: DB, u: { id: number; mobile: string }): string =>

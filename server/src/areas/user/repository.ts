@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
 
@@ -105,3 +106,14 @@ export const centreBanner = (db: DB): { id: number; icon: string; url: string } 
 export const accountSetting = (db: DB, name: string): string | null =>
   (db.prepare('SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as string | undefined) ??
   null
+
+/** A 32-byte signing key kept under `name`: drawn at random the first time it is asked for, then the same. */
+export function settingKey(db: DB, name: string): Buffer {
+  const kept = accountSetting(db, name)
+  if (kept) return Buffer.from(kept, 'hex')
+  db.prepare('INSERT OR IGNORE INTO account_settings (name, value) VALUES (?, ?)').run(
+    name,
+    crypto.randomBytes(32).toString('hex'),
+  )
+  return Buffer.from(accountSetting(db, name)!, 'hex')
+}

@@ -1,4 +1,5 @@
 import type { DB } from './db'
+import { perDatabase } from './db/prepared'
 
 /**
  * An agent's team: everyone below him by `tutor_id`, at any depth, himself not included. Statements that need the
@@ -22,10 +23,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The team queries, prepared once per database. */
-export function team(db: DB): ReturnType<typeof build> {
-  let t = built.get(db)
-  if (!t) built.set(db, (t = build(db)))
-  return t
-}
+export const team = perDatabase(build)

@@ -13,3 +13,16 @@ export function prepared(db: Database.Database, sql: string): Database.Statement
   if (!s) byText.set(sql, (s = db.prepare(sql)))
   return s
 }
+
+/**
+ * `build` made once per database: the first call on a database builds (preparing its statements), later calls
+ * answer the same. For repositories whose statements are prepared up front.
+ */
+export function perDatabase<T>(build: (db: Database.Database) => T): (db: Database.Database) => T {
+  const built = new WeakMap<Database.Database, T>()
+  return (db) => {
+    let r = built.get(db)
+    if (r === undefined) built.set(db, (r = build(db)))
+    return r
+  }
+}

@@ -3,6 +3,7 @@ import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail } from '../../envelope'
 import { ADDRESS_LIMIT } from '@contract/areas/address'
+import { perDatabase } from '../../db/prepared'
 
 export const NO_ADDRESS = '地址不存在'
 
@@ -106,10 +107,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function addressRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const addressRepository = perDatabase(build)

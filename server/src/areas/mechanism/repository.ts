@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { TEAM_CTE } from '../../team'
+import { perDatabase } from '../../db/prepared'
 
 export interface ApplyRow {
   id: number
@@ -109,10 +110,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The centre's statements, prepared once per database. */
-export function mechanismRepo(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const mechanismRepo = perDatabase(build)

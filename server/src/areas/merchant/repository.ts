@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { periodDays, today } from '../../days'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
+import { perDatabase } from '../../db/prepared'
 
 export interface MerchantFilter {
   /** a model id, 0 for all */
@@ -123,10 +124,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function merchantRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const merchantRepository = perDatabase(build)

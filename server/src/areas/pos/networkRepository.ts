@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail } from '../../envelope'
+import { perDatabase } from '../../db/prepared'
 
 export const NO_TERMINAL = '终端不存在'
 export const ONBOARDED = '该终端已入网'
@@ -69,10 +70,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function networkRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const networkRepository = perDatabase(build)

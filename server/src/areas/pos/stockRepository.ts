@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { PURCHASE_ORDER_SELECT, purchaseOrderView, type PurchaseOrderRow } from './orders'
+import { perDatabase } from '../../db/prepared'
 
 export const PAGE_SIZE = 10
 
@@ -71,10 +72,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function stockRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const stockRepository = perDatabase(build)

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail } from '../../envelope'
 import { PAGE_SIZE, pageOf } from './stockRepository'
+import { perDatabase } from '../../db/prepared'
 
 interface TeamOrder {
   id: number
@@ -139,10 +140,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function transferRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const transferRepository = perDatabase(build)

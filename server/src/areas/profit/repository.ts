@@ -4,6 +4,7 @@ import { TEAM_CTE } from '../../team'
 import { dayOf, periodBounds, periodDays } from '../../days'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { EARNING_MEMBERS, type Member } from './categories'
+import { perDatabase } from '../../db/prepared'
 
 /** A category row while it is summed: `profit` in fen. */
 interface Row {
@@ -287,10 +288,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function profitRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const profitRepository = perDatabase(build)

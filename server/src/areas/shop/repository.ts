@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { PAGE_SIZE, pageOf } from '../pos/stockRepository'
+import { perDatabase } from '../../db/prepared'
 
 interface ShopOrderRow {
   id: number
@@ -75,10 +76,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function shopRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const shopRepository = perDatabase(build)

@@ -6,6 +6,7 @@ import { yuan } from '../../envelope'
 import { team } from '../../team'
 import { periodBounds, today } from '../../days'
 import { CUMULATIVE } from '@contract/areas/team'
+import { perDatabase } from '../../db/prepared'
 
 /** Whose figures a selection shows: `ids` the agents whose terminals count, `joiners` the agents counted as new. */
 export interface Selection {
@@ -147,10 +148,5 @@ function build(db: DB) {
   }
 }
 
-const built = new WeakMap<DB, ReturnType<typeof build>>()
 /** The statements are prepared once per database. */
-export function teamRepository(db: DB): ReturnType<typeof build> {
-  let r = built.get(db)
-  if (!r) built.set(db, (r = build(db)))
-  return r
-}
+export const teamRepository = perDatabase(build)

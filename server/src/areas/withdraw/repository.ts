@@ -5,6 +5,7 @@ import { dayOf, timeOf } from '../../days'
 import { CATEGORY, categoryName } from '../profit/categories'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { TYPE_CARD } from './fee'
+import { perDatabase } from '../../db/prepared'
 
 export const STATUS = { reviewing: 0, approved: 1, paid: 2, rejected: 3 } as const
 
@@ -178,10 +179,5 @@ function build(db: DB) {
   }
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof build>>()
 /** The withdrawal repository of a database, its statements prepared once. */
-export function withdrawRepository(db: DB): ReturnType<typeof build> {
-  let r = cache.get(db)
-  if (!r) cache.set(db, (r = build(db)))
-  return r
-}
+export const withdrawRepository = perDatabase(build)

@@ -52,6 +52,8 @@ export interface Phone {
   session(): Promise<any>
   /** the SMS code the test server last sent to this number for this purpose ("register", …) */
   smsCode(mobile: string, purpose: string): Promise<string>
+  /** opens the log-in page and logs in there by hand, as the agent does */
+  logIn(mobile: string, password: string): Promise<void>
   /** starts the app's session as this user (a fresh token written straight into the run's database); answers the token */
   signIn(userId: number): Promise<string>
   close(): Promise<void>
@@ -90,13 +92,15 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
     })
   }
   const page = await context.newPage()
+  const open = async (route: string) => {
+    await page.goto(`${baseURL}/h5/#${route}`)
+  }
+  const screen = () => page.locator('.page-frame:not(.hidden)')
   return {
     page,
     context,
     baseURL,
-    async open(route) {
-      await page.goto(`${baseURL}/h5/#${route}`)
-    },
+    open,
     async api(p, body = {}, token) {
       const r = await fetch(`${baseURL}/api/${p.replace(/^\//, '')}`, {
         method: 'POST',
@@ -107,10 +111,9 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
     },
     route: () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '').split('?')[0]),
     fullRoute: () => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, '')),
-    screen: () => page.locator('.page-frame:not(.hidden)'),
-    shows: (text) =>
-      page.locator('.page-frame:not(.hidden)').getByText(text, { exact: true }).first().isVisible(),
-    visible: (text, exact = true) => page.locator('.page-frame:not(.hidden)').getByText(text, { exact }),
+    screen,
+    shows: (text) => screen().getByText(text, { exact: true }).first().isVisible(),
+    visible: (text, exact = true) => screen().getByText(text, { exact }),
     toast: (text) => page.locator('.van-toast').getByText(text, { exact: true }),
     async drawPicture(width, height, colour) {
       const base64 = await page.evaluate(
@@ -131,6 +134,13 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
     async smsCode(mobile, purpose) {
       const r = await fetch(`${baseURL}/test/sms?mobile=${mobile}&purpose=${purpose}`)
       return ((await r.json()) as { code: string }).code
+    },
+    async logIn(mobile, password) {
+      await open('/pages/user/login')
+      await screen().getByPlaceholder('请输入手机号', { exact: true }).fill(mobile)
+      await screen().getByPlaceholder('请输入密码', { exact: true }).fill(password)
+      await screen().getByText('我已阅读').click()
+      await screen().getByRole('button', { name: '登录' }).click()
     },
     async signIn(userId) {
       const { token, user } = writeDb((db) => {

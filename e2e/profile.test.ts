@@ -26,14 +26,6 @@ const toast = (p: Phone, text: string) => () =>
   p.page.locator('.van-toast').getByText(text).first().isVisible()
 const field = (p: Phone, placeholder: string) => p.screen().getByPlaceholder(placeholder, { exact: true })
 
-async function logIn(p: Phone, mobile: string, password: string) {
-  await p.open('/pages/user/login')
-  await field(p, '请输入手机号').fill(mobile)
-  await field(p, '请输入密码').fill(password)
-  await p.screen().getByText('我已阅读').click()
-  await p.screen().getByRole('button', { name: '登录' }).click()
-}
-
 it('the demo agent crops a new avatar, renames itself, and the centre shows both, also after a reload', async () => {
   const { p, token } = await open(DEMO.id)
   demoToken = token
@@ -95,7 +87,7 @@ it('a new agent changes the password from the centre, logs in with it, then clos
   })
   expect(reg.code).toBe(1)
   // logged in by hand, so that no stored session comes back on a later page load
-  await logIn(p, mobile, 'first-pass')
+  await p.logIn(mobile, 'first-pass')
   await expect.poll(() => p.route(), { timeout: 5000 }).toBe('/pages/home/home')
 
   await p.open('/pages/user/index')
@@ -113,7 +105,7 @@ it('a new agent changes the password from the centre, logs in with it, then clos
   await expect.poll(toast(p, '密码修改成功')).toBe(true)
   await expect.poll(() => p.route(), { timeout: 5000 }).toBe('/pages/user/index')
 
-  await logIn(p, mobile, 'second-pass')
+  await p.logIn(mobile, 'second-pass')
   await expect.poll(() => p.route(), { timeout: 5000 }).toBe('/pages/home/home')
 
   await p.open('/pages/user/setup')
@@ -133,7 +125,7 @@ it('a new agent changes the password from the centre, logs in with it, then clos
   const kept = await p.session()
   expect(kept).toMatchObject({ id: 0, token: '' })
 
-  await logIn(p, mobile, 'second-pass')
+  await p.logIn(mobile, 'second-pass')
   await expect.poll(toast(p, '账号或密码错误')).toBe(true)
   expect(p.route()).toBe('/pages/user/login')
 })

@@ -40,11 +40,7 @@ async function payOnSandbox(amount: string) {
 it('a newcomer buys the 进阶套餐 on the payment page and becomes a partner, once', async () => {
   p = await phone()
   const who = await newcomer()
-  await p.open('/pages/user/login')
-  await p.page.getByPlaceholder('请输入手机号', { exact: true }).fill(who.mobile)
-  await p.page.getByPlaceholder('请输入密码', { exact: true }).fill(who.password)
-  await p.page.getByText('我已阅读').click()
-  await p.page.getByRole('button', { name: '登录' }).click()
+  await p.logIn(who.mobile, who.password)
   await expect.poll(route, { timeout: 5000 }).toBe('/pages/home/home')
 
   await p.open('/pages/user/index')

@@ -97,6 +97,9 @@ const targets = {
   },
 }
 
+/** a script or a stylesheet, by its address */
+const ASSET = /\.(js|css)(\?|$)/
+
 async function measure(browser, t) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -111,18 +114,15 @@ async function measure(browser, t) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.enable')
   const requests = new Map()
-  cdp.on('Network.requestWillBeSent', (e) =>
-    requests.set(e.requestId, { url: e.request.url, at: e.timestamp }),
-  )
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { url: e.request.url }))
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId)
     if (r) r.wire = e.encodedDataLength
   })
   const bodies = []
   page.on('response', (res) => {
-    if (/\.(js|css)(\?|$)/.test(res.url())) bodies.push(res.body().then((body) => ({ url: res.url(), body })))
+    if (ASSET.test(res.url())) bodies.push(res.body().then((body) => ({ url: res.url(), body })))
   })
-  const started = Date.now()
   await page.goto(t.url)
   await page.waitForFunction(t.home, null, { timeout: 60_000, polling: 'raf' })
   const home = await page.evaluate(() => performance.now())
@@ -139,14 +139,12 @@ async function measure(browser, t) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
   const files = await Promise.all(bodies.slice(0, firstBodies))
-  const asset = (u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname)
   const bytes = {
     files: files.length,
-    js: files.filter((f) => f.url.endsWith('.js')).length,
     raw: files.reduce((n, f) => n + f.body.length, 0),
     gzip: files.reduce((n, f) => n + zlib.gzipSync(f.body, { level: 9 }).length, 0),
     wire: [...requests]
-      .filter(([id, r]) => firstIds.has(id) && asset(r.url))
+      .filter(([id, r]) => firstIds.has(id) && ASSET.test(new URL(r.url).pathname))
       .reduce((n, [, r]) => n + (r.wire ?? 0), 0),
   }
   const tab = await page.evaluate(
@@ -164,7 +162,7 @@ async function measure(browser, t) {
     t.tab,
   )
   await context.close()
-  return { home, homeData, tab, requestsBefore, bytes, ms: Date.now() - started }
+  return { home, homeData, tab, requestsBefore, bytes }
 }
 
 // spawned, not run synchronously: the peer's static server lives in this process and must keep answering

@@ -1,17 +1,16 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { handlers } from '../define'
 import { today } from '../../days'
 import { profitRepository } from '../profit/repository'
 
-const menu = new WeakMap<DB, () => { id: number; name: string; icon: string; url: string }[]>()
-function makerMenu(db: DB) {
-  let m = menu.get(db)
-  if (!m) {
-    const s = db.prepare('SELECT id, name, icon, url FROM maker_menu WHERE status = 1 ORDER BY sort, id')
-    menu.set(db, (m = () => s.all() as { id: number; name: string; icon: string; url: string }[]))
-  }
-  return m()
-}
+const makerMenu = (db: DB) =>
+  prepared(db, 'SELECT id, name, icon, url FROM maker_menu WHERE status = 1 ORDER BY sort, id').all() as {
+    id: number
+    name: string
+    icon: string
+    url: string
+  }[]
 
 // The maker centre: the day-level twin of the month overview, with its menu.
 export const makerHandlers = handlers({

@@ -4,6 +4,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '../app/public/static/merchant')
 
@@ -57,7 +58,7 @@ const pictures = [
   ['tijiao.png', button(690, 92, '提交', ['#ff4d4f', '#cf1322'], false)],
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 for (const [name, svg] of pictures) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)

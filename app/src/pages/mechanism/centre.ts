@@ -30,10 +30,6 @@ export const ORDER_HEADS: Record<number, { icon: string; text: string }> = {
   3: { icon: 'passed', text: '' },
 }
 
-/** The detail's amount label by state. */
-export const amountLabel = (status: number) =>
-  status === 0 ? '需要支付：' : status === 1 ? '已支付：' : '支付：'
-
 /** Only a pick-up order waiting for its partner can be confirmed as picked up. */
 export const canConfirm = (o: { delivery?: number; status: number }) => o.delivery === 1 && o.status === 1
 

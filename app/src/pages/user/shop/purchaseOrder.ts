@@ -10,5 +10,12 @@ export const ORDER_TABS = [
   { name: '已取消', status: 4 },
 ]
 
+/**
+ * The detail's amount label by the order's state: unpaid, paid, and plainly after that. The partner-upgrade and
+ * the centre's pick-up orders number their first two states alike and label them so too.
+ */
+export const amountLabel = (status: number) =>
+  status === 0 ? '需要支付：' : status === 1 ? '已支付：' : '支付：'
+
 /** The tabs a cancel changes: all, unpaid and cancelled. */
 export const CANCEL_RESETS = [0, 1, 4]

@@ -27,7 +27,3 @@ export const emptyOrder = (): Partial<Omit<UpgradeOrder, 'price'>> & {
 } => ({ id: 0, order_no: '', price: 0, status: 0, paytype: 0 })
 
 export const payTypeText = (paytype: unknown) => (Number(paytype) === 0 ? '微信支付' : '余额支付')
-
-/** The amount label of the status page by the order's state. */
-export const amountLabel = (status: number) =>
-  status === 0 ? '需要支付：' : status === 1 ? '已支付：' : '支付：'

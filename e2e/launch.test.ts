@@ -42,7 +42,7 @@ it('the browser back arrow follows the page stack and keeps the page below as it
     await q.page.setViewportSize({ width: 390, height: 560 })
     await q.open('/pages/pos/product')
     await q.page.getByText('立即购买').first().waitFor()
-    const scrolled = await q.page.locator('.page-frame:not(.hidden)').evaluate((el) => {
+    const scrolled = await q.screen().evaluate((el) => {
       el.scrollTop = 300
       return el.scrollTop
     })
@@ -51,7 +51,7 @@ it('the browser back arrow follows the page stack and keeps the page below as it
     await expect.poll(() => q.page.url()).toMatch(/#\/pages\/pos\/productinfo\?id=\d+$/)
     await q.page.goBack()
     await expect.poll(() => q.page.url()).toMatch(/#\/pages\/pos\/product$/)
-    expect(await q.page.locator('.page-frame:not(.hidden)').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    expect(await q.screen().evaluate((el) => el.scrollTop)).toBe(scrolled)
   } finally {
     await q.close()
   }

@@ -35,7 +35,7 @@ it('the demo agent buys three terminals from the maker balance, then pays a seco
   await page.locator('.van-stepper__plus').click()
   await page.locator('.van-stepper__plus').click()
   await visible('¥297').waitFor()
-  await page.locator('.page-frame:not(.hidden) .pos-order-pay').nth(1).click()
+  await p.screen().locator('.pos-order-pay').nth(1).click()
   await visible('提交订单').click()
 
   await visible('支付方式：创客余额支付').waitFor()

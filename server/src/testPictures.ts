@@ -1,30 +1,11 @@
-import zlib from 'node:zlib'
+import { encodePng } from './png'
 import type { TestServer } from './testing'
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(zlib.crc32(body))
-  return Buffer.concat([len, body, crc])
-}
 
 /** A real grey PNG of this size, for tests. */
 export function png(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 0 // greyscale
   const rows = Buffer.alloc((width + 1) * height, 0x80)
   for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0 // filter: none
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, rows, 0)
 }
 
 const segment = (marker: number, payload: Buffer) => {

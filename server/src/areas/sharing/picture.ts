@@ -1,5 +1,5 @@
-import zlib from 'node:zlib'
 import QRCode from 'qrcode'
+import { encodePng } from '../../png'
 
 type RGB = [number, number, number]
 
@@ -37,16 +37,7 @@ class Raster {
     const raw = Buffer.alloc(row * this.height)
     for (let y = 0; y < this.height; y++)
       this.px.copy(raw, y * row + 1, y * this.width * 3, (y + 1) * this.width * 3)
-    const ihdr = Buffer.alloc(13)
-    ihdr.writeUInt32BE(this.width, 0)
-    ihdr.writeUInt32BE(this.height, 4)
-    ihdr.set([8, 2, 0, 0, 0], 8)
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', zlib.deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.width, this.height, raw)
   }
 }
 
@@ -54,15 +45,6 @@ function outsideCorner(x: number, y: number, w: number, h: number, r: number): b
   const cx = x < r ? r : x >= w - r ? w - r - 1 : x
   const cy = y < r ? r : y >= h - r ? h - r - 1 : y
   return (x - cx) ** 2 + (y - cy) ** 2 > r * r
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const out = Buffer.alloc(body.length + 8)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE(zlib.crc32(body), body.length + 4)
-  return out
 }
 
 export const POSTER_WIDTH = 750

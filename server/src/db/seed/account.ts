@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { encodePng } from '../../png'
 import type { SeedSet } from './context'
 import { DEMO } from './core'
 
@@ -71,24 +71,7 @@ function gradientPng(width: number, height: number, [a, b]: [string, string]): B
       for (let k = 0; k < 3; k++) raw[row + 1 + x * 3 + k] = Math.round(c1[k] + (c2[k] - c1[k]) * f)
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(body.length + 8)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(zlib.crc32(body), body.length + 4)
-    return out
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, raw)
 }
 
 // User-centre entries and the account's demo data.

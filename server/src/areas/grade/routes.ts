@@ -7,7 +7,7 @@ import { gradeName } from '../../users'
 import { verifyPassword } from '../../auth'
 import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
-import { LOCK_S, clearFailures, lockedFor, recordFailure } from '../user/repository'
+import { LOCK_S, clearFailures, lockText, lockedFor, recordFailure } from '../user/repository'
 import {
   GRADE_PAID,
   findEquity,
@@ -36,8 +36,6 @@ function offer(db: DB, user: UserRow) {
   const equity = findEquity(db, to.id) ?? fail('该等级暂未开放升级')
   return { to: to.id, ...equity }
 }
-
-const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 
 // The rights upgrade: the offer of the next grade, its order and payment, and the payment's result.
 export const gradeHandlers = handlers({

@@ -4,7 +4,15 @@ import { now, type DB } from '../../db'
 import { hashPassword, issueToken, verifyPassword } from '../../auth'
 import { findUser, findUserByMobile, gradeName, toUserInfo, type UserRow } from '../../users'
 import { checkCode, spendCode } from '../sms/repository'
-import { LOCK_S, clearFailures, lockedFor, recordFailure, revokeSessions, setPassword } from './repository'
+import {
+  LOCK_S,
+  clearFailures,
+  lockText,
+  lockedFor,
+  recordFailure,
+  revokeSessions,
+  setPassword,
+} from './repository'
 import {
   bankNames,
   closeAccount,
@@ -22,7 +30,6 @@ import {
 /** The content page that explains what closing the account means. */
 export const LOGOFF_ARTICLE = 103
 
-const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 /** The user's record as it now stands, with the session token to keep. */
 const fresh = (db: DB, user: UserRow, token: string) => toUserInfo(db, findUser(db, user.id)!, token)
 

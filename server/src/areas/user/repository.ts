@@ -6,6 +6,8 @@ import type { UserRow } from '../../users'
 export const MAX_LOGIN_FAILURES = 5
 /** How long the lock holds, and how long a wrong password counts towards it. */
 export const LOCK_S = 15 * 60
+/** The refusal while a lock holds for `seconds` more, in whole minutes. */
+export const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 
 interface FailureRow {
   failures: number

@@ -14,6 +14,7 @@ import {
   clearFailures,
   findActiveUserByMobile,
   insertUser,
+  lockText,
   lockedFor,
   recordFailure,
   revokeSessions,
@@ -22,7 +23,6 @@ import {
 
 /** One text for an unknown number and a wrong password, so that log-in does not tell which numbers exist. */
 export const WRONG_LOGIN = '账号或密码错误'
-const lockText = (seconds: number) => `密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`
 
 // A hash to check against when the number is unknown, so that both refusals take the same time.
 let decoy: string | undefined
@@ -40,7 +40,7 @@ export const userHandlers = handlers({
     const right = (await verifyPassword(input.password, user?.password_hash ?? decoy)) && user !== null
     const t = now()
     if (!user || !right) {
-      if (recordFailure(db, account, t, address)) fail(`密码错误次数过多，请${LOCK_S / 60}分钟后再试`)
+      if (recordFailure(db, account, t, address)) fail(lockText(LOCK_S))
       fail(WRONG_LOGIN)
     }
     // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too

@@ -1,10 +1,7 @@
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc.js'
-import timezone from 'dayjs/plugin/timezone.js'
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { team } from '../../team'
-import { periodBounds, today } from '../../days'
+import { periodBounds, timeOf, today } from '../../days'
 import { CUMULATIVE } from '@contract/areas/team'
 import { perDatabase } from '../../db/prepared'
 
@@ -22,9 +19,6 @@ const ALL_TIME = {
   end: Number.MAX_SAFE_INTEGER,
 }
 type Bounds = typeof ALL_TIME
-
-dayjs.extend(utc)
-dayjs.extend(timezone)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -96,7 +90,7 @@ function build(db: DB) {
           id: m.id,
           username: m.username,
           mobile: m.mobile,
-          jointime: dayjs.unix(m.createtime).tz(tz).format('YYYY-MM-DD HH:mm:ss'),
+          jointime: timeOf(m.createtime, tz),
         })),
       ]
     },

@@ -65,6 +65,9 @@ export function nextDay(day: string): string {
   return d.toISOString().slice(0, 10)
 }
 
+/** The month ("yyyy-mm") of a year and a month number (1 to 12). */
+export const monthText = (year: number, month: number): string => `${year}-${String(month).padStart(2, '0')}`
+
 /** The first and last day of a period (a day or a month). */
 export function periodDays(period: string): { from: string; to: string } {
   if (period.length === 10) return { from: period, to: period }

@@ -1,6 +1,6 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
-import { periodDays, today } from '../../days'
+import { monthText, periodDays, today } from '../../days'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { perDatabase } from '../../db/prepared'
 
@@ -10,8 +10,6 @@ export interface MerchantFilter {
   /** a plain part of the merchant's name, '' for all */
   keyword: string
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 function build(db: DB) {
   // the merchants on the terminals the agent holds: one per terminal
@@ -114,7 +112,7 @@ function build(db: DB) {
         ).map((r) => [r.month, r.total]),
       )
       return Array.from({ length: last }, (_v, i) => {
-        const month = `${year}-${pad(i + 1)}`
+        const month = monthText(year, i + 1)
         return { month, achievement: yuan(sums.get(month) ?? 0) }
       })
     },

@@ -5,6 +5,7 @@ import { openPaySession } from '../../pay/sessions'
 import { erasePrivate, keepUpload } from '../../privateStore'
 import { sniffImage, imageSize } from '../index/image'
 import { isIdNumber, isMobile } from '@contract/ids'
+import { monthText } from '../../days'
 import {
   STATUS_PAID,
   chosenRows,
@@ -43,7 +44,7 @@ export function contributionMonth(v: string): string | null {
   const year = Number(m[1])
   const month = Number(m[2])
   if (year < 1990 || year > 2100 || month < 1 || month > 12) return null
-  return `${year}-${String(month).padStart(2, '0')}`
+  return monthText(year, month)
 }
 
 // Contribution orders paid on the payment page settle through here.

@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
 import { team } from '../../team'
-import { periodBounds, timeOf, today } from '../../days'
+import { monthText, periodBounds, timeOf, today } from '../../days'
 import { CUMULATIVE } from '@contract/areas/team'
 import { perDatabase } from '../../db/prepared'
 
@@ -19,8 +19,6 @@ const ALL_TIME = {
   end: Number.MAX_SAFE_INTEGER,
 }
 type Bounds = typeof ALL_TIME
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 function build(db: DB) {
   // The figures are the dashboards' own: the turnover booked to the agents on the days of the period, and the
@@ -120,7 +118,7 @@ function build(db: DB) {
       const last = year < y ? 12 : year === y ? m : 0
       return Array.from({ length: last }, (_v, i) => ({
         month: i + 1,
-        ...figures(s, periodBounds(`${year}-${pad(i + 1)}`, tz)),
+        ...figures(s, periodBounds(monthText(year, i + 1), tz)),
       }))
     },
 
@@ -129,7 +127,7 @@ function build(db: DB) {
 
     /** a month (or all time) by catalogue model */
     byModel(s: Selection, period: { year: number; month: number } | 'all', tz: string) {
-      const b = period === 'all' ? ALL_TIME : periodBounds(`${period.year}-${pad(period.month)}`, tz)
+      const b = period === 'all' ? ALL_TIME : periodBounds(monthText(period.year, period.month), tz)
       const q = bind(s, b)
       return {
         achievement: (turnoverByModel.all(q) as { name: string; total: number }[]).map((r) => ({

@@ -19,6 +19,8 @@ export const PAYTYPE_WECHAT = 0
 export const PAYTYPE_BALANCE = 1
 /** the grade that a package makes its buyer: partner */
 export const PARTNER_GRADE = 1
+/** The refusal to a buyer who is a partner already. */
+export const ALREADY_PARTNER = '您已升级为合伙人，无需再购买新手套餐包'
 
 /** An order row with its buyer and its pick-up point, when it names one. */
 export interface UpgradeOrderRow extends JoinedBranchRow {
@@ -246,7 +248,7 @@ export function settleUpgradeOrder(
   )
   if ('ok' in o) return o
   const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
-  if (grade !== o.grade_from) return { ok: false, msg: '您已升级为合伙人，无需再购买新手套餐包' }
+  if (grade !== o.grade_from) return { ok: false, msg: ALREADY_PARTNER }
   db.prepare('UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
     UPGRADE_PAID,
     paytime,

@@ -7,6 +7,7 @@ import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
 import { findUpgradeGoods, listUpgradeGoods, upgradeGoodsView, type UpgradeGoodsRow } from './repository'
 import {
+  ALREADY_PARTNER,
   PAYTYPE_BALANCE,
   findUpgradeOrder,
   insertUpgradeOrder,
@@ -19,7 +20,6 @@ import {
 } from './orders'
 
 const MAX_GOODS = 20
-export const ALREADY_PARTNER = '您已升级为合伙人，无需再购买新手套餐包'
 
 /** The list filters of the order list: 0 all, 1 unpaid, 2 paid (paid, handed over or received). */
 const FILTERS: Record<number, { from: number; to: number }> = {

@@ -87,17 +87,7 @@ function build(db: DB) {
 
   return {
     list(userId: number) {
-      const rows = list.all(userId) as {
-        id: number
-        name: string
-        mobile: string
-        province: string
-        city: string
-        area: string
-        code: string
-        details: string
-        default: number
-      }[]
+      const rows = list.all(userId) as (Omit<AddressFields, 'default'> & { id: number; default: number })[]
       return { list: rows, total: rows.length }
     },
     /** BEGIN IMMEDIATE: the count and the insert of concurrent adds run one after the other */

@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
+import { negotiate } from '@fastify/accept-negotiator'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,7 +9,7 @@ import { operations, type OpPath } from '@contract'
 import { MISSING, INVALID, type Operation } from '@contract/schema'
 import type { ZodError } from 'zod'
 import type { DB } from './db'
-import { Answer, Refusal, envelope } from './envelope'
+import { Answer, Refusal, Written, envelope, type KeptEncoding } from './envelope'
 import { pruneSessions, sessionUser } from './auth'
 import type { UserRow } from './users'
 import { devServices, type Services } from './services'
@@ -157,7 +158,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await abuseLimits(api)
-      await api.register(compress, { threshold: COMPRESS_THRESHOLD })
+      // answers only: the app never sends a compressed body, and the request hook would cost every request
+      await api.register(compress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false })
       // One authentication hook for the whole API: a non-public operation needs a live session.
       api.addHook('onRequest', async (req, reply) => {
         const op = req.routeOptions.config.op
@@ -197,15 +199,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
             reply,
           } as any)
           if (reply.sent) return reply
+          if (result instanceof Written) {
+            if (opts.checkAnswers) checkAnswer(path, def, result.data)
+            return sendWritten(req, reply, result)
+          }
           const answer =
             result instanceof Answer
               ? envelope(1, result.msg, result.data ?? null)
               : envelope(1, 'ok', result ?? null)
-          if (opts.checkAnswers) {
-            const checked = def.output.safeParse(answer.data)
-            if (!checked.success)
-              throw new Error(`the answer of ${path} does not meet its contract: ${checked.error.message}`)
-          }
+          if (opts.checkAnswers) checkAnswer(path, def, answer.data)
           return answer
         })
       }
@@ -244,6 +246,34 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
 
   return app
+}
+
+const KEPT_ENCODINGS: KeptEncoding[] = ['br', 'gzip']
+
+/**
+ * A kept answer, in the encoding the caller takes from those it is kept in (the compression hook lets an answer
+ * with its encoding set pass as it is); an encoding it is not kept in is left to that hook.
+ */
+function sendWritten(req: FastifyRequest, reply: FastifyReply, w: Written<unknown>): FastifyReply {
+  reply.type('application/json; charset=utf-8')
+  const accepted = headerText(req, 'accept-encoding')
+  const encoding =
+    accepted && w.body.length >= COMPRESS_THRESHOLD && req.headers['x-no-compression'] === undefined
+      ? negotiate(accepted.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), KEPT_ENCODINGS)
+      : null
+  if (!encoding) return reply.send(w.body)
+  const vary = reply.getHeader('vary')
+  return reply
+    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    .header('content-encoding', encoding)
+    .send(w.encoded(encoding))
+}
+
+/** Fails the request when an answer does not meet its operation's contract. */
+function checkAnswer(path: OpPath, def: Operation, data: unknown): void {
+  const checked = def.output.safeParse(data)
+  if (!checked.success)
+    throw new Error(`the answer of ${path} does not meet its contract: ${checked.error.message}`)
 }
 
 function headerText(req: FastifyRequest, name: string): string | undefined {

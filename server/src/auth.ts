@@ -3,6 +3,7 @@ import { promisify } from 'node:util'
 import type { DB } from './db'
 import { now } from './db'
 import { prepared } from './db/prepared'
+import { readCache } from './db/readCache'
 import type { UserRow } from './users'
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -85,53 +86,50 @@ export function issueToken(db: DB, userId: number): string {
   return token
 }
 
-/** A live session: not revoked, used within the idle lifetime, begun within the whole lifetime. */
-const LIVE = 's.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ? AND s.created_at > ?'
+/** A session that is not revoked, with its user and the user's grade name, as one read. */
+interface SessionRow {
+  user: UserRow
+  lastUsedAt: number
+  createdAt: number
+  hash: string
+}
 
 /**
- * The row that `sql` reads for a live session, or null for a missing, unknown, revoked or expired token. A use is
- * written back at most every `touchAfter` seconds, so that a busy session does not write on every request.
+ * Sessions by their token's hash (the token itself is kept nowhere, in memory neither), kept until the next write
+ * to the database (a revocation, a password change or a balance moved by any process ends them), so that the
+ * requests of a signed-in phone do not each read the user row again. Whether the session is still within its
+ * lifetimes is checked on every use.
  */
-function liveSession<R extends { last_used_at: number }>(
-  db: DB,
-  token: string | undefined,
-  life: SessionLife,
-  sql: string,
-): R | null {
-  if (!token) return null
-  const t = now()
-  const hash = sha256(token)
-  const row = prepared(db, sql).get(hash, t - life.sessionIdleS, t - life.sessionMaxS) as R | undefined
-  if (!row) return null
-  if (t - row.last_used_at >= touchAfter(life))
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, hash)
-  return row
-}
-
-/** The user id of a live session, or null. */
-export function lookupToken(db: DB, token: string | undefined, life: SessionLife): number | null {
-  return (
-    liveSession<{ user_id: number; last_used_at: number }>(
-      db,
-      token,
-      life,
-      `SELECT s.user_id, s.last_used_at FROM sessions s WHERE ${LIVE}`,
-    )?.user_id ?? null
-  )
-}
-
-/** The user of a live session with their grade's name, or null: what every request needs, in one read. */
-export function sessionUser(db: DB, token: string | undefined, life: SessionLife): UserRow | null {
-  const row = liveSession<UserRow & { last_used_at: number }>(
+const sessionRow = readCache((db: DB, hash: string): SessionRow | undefined => {
+  const row = prepared(
     db,
-    token,
-    life,
-    `SELECT u.*, COALESCE(g.name, '') AS gradename, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-     LEFT JOIN grades g ON g.id = u.grade_id WHERE ${LIVE}`,
-  )
-  if (!row) return null
-  const { last_used_at: _used, ...user } = row
-  return user
+    `SELECT u.*, COALESCE(g.name, '') AS gradename, s.last_used_at AS session_used, s.created_at AS session_created
+     FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN grades g ON g.id = u.grade_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  ).get(hash) as (UserRow & { session_used: number; session_created: number }) | undefined
+  if (!row) return undefined
+  const { session_used, session_created, ...user } = row
+  return Object.freeze({
+    user: Object.freeze(user),
+    lastUsedAt: session_used,
+    createdAt: session_created,
+    hash,
+  })
+})
+
+/**
+ * The user of a live session (not revoked, used within the idle lifetime, begun within the whole lifetime) with
+ * their grade's name, or null. A use is written back at most every `touchAfter` seconds, so that a busy session
+ * does not write on every request.
+ */
+export function sessionUser(db: DB, token: string | undefined, life: SessionLife): UserRow | null {
+  if (!token) return null
+  const s = sessionRow(db, sha256(token))
+  const t = now()
+  if (!s || s.lastUsedAt <= t - life.sessionIdleS || s.createdAt <= t - life.sessionMaxS) return null
+  if (t - s.lastUsedAt >= touchAfter(life))
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, s.hash)
+  return s.user
 }
 
 /** An hour, or a tenth of a short idle lifetime. */

@@ -20,6 +20,8 @@ describe('API answers are compressed only where it pays', () => {
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
+    // not an encoding the catalogue is kept in: compressed per request
+    ['deflate', zlib.inflateSync],
   ] as const)('a catalogue answer asked with %s comes compressed and reads the same', async (enc, unpack) => {
     const plain = await post('/api/pos/terminal', 'identity')
     const packed = await post('/api/pos/terminal', enc)

@@ -1,3 +1,5 @@
+import zlib from 'node:zlib'
+
 /** The answer envelope of every operation: code 1 = success, 0 = refusal shown to the user. */
 export interface Envelope<T = unknown> {
   code: number
@@ -11,6 +13,37 @@ export class Answer<T> {
     readonly data: T,
     readonly msg: string,
   ) {}
+}
+
+/** The encodings a kept answer is compressed in, once each, at their best ratio. */
+export type KeptEncoding = 'br' | 'gzip'
+const packers: Record<KeptEncoding, (b: Buffer) => Buffer> = {
+  br: (b) =>
+    zlib.brotliCompressSync(b, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+      },
+    }),
+  gzip: (b) => zlib.gzipSync(b, { level: 9 }),
+}
+
+/**
+ * A success written to JSON once, for answers kept between requests (the catalogue): each request sends the same
+ * bytes instead of serialising, and compressing, the same data again.
+ */
+export class Written<T> {
+  readonly body: Buffer
+  private readonly packed = new Map<KeptEncoding, Buffer>()
+  constructor(readonly data: T) {
+    this.body = Buffer.from(JSON.stringify(envelope(1, 'ok', data)))
+  }
+  /** The body in this encoding, compressed on first use. */
+  encoded(encoding: KeptEncoding): Buffer {
+    let b = this.packed.get(encoding)
+    if (!b) this.packed.set(encoding, (b = packers[encoding](this.body)))
+    return b
+  }
 }
 
 /** A refusal: thrown anywhere in a handler, answered as code 0 with the message. */

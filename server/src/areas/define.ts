@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Operations, OpPath, Output } from '@contract'
 import type { DB } from '../db'
-import type { Answer } from '../envelope'
+import type { Answer, Written } from '../envelope'
 import type { Settings } from '../settings'
 import type { UserRow } from '../users'
 import type { Services } from '../services'
@@ -22,7 +22,7 @@ export interface Ctx<P extends OpPath> {
   reply: FastifyReply
 }
 
-type Result<P extends OpPath> = Output<P> | Answer<Output<P>>
+type Result<P extends OpPath> = Output<P> | Answer<Output<P>> | Written<Output<P>>
 export type Handler<P extends OpPath> = (ctx: Ctx<P>) => Result<P> | Promise<Result<P>>
 export type Handlers<K extends OpPath> = { [P in K]: Handler<P> }
 

@@ -29,6 +29,22 @@ describe('home/index', () => {
     expect(names(menu).includes('社保缴纳')).toBe(hasNewEntry)
   })
 
+  it('runs an announcement meant for one agent in his ticker only, however the callers take turns', async () => {
+    s.db
+      .prepare('INSERT INTO notices (category, title, content, user_id, createtime) VALUES (0, ?, ?, 2, ?)')
+      .run('给张伟的公告', '<p>只给你</p>', Math.floor(Date.now() / 1000) + 60)
+    const [own, other] = [s.login(2), s.login(3)]
+    const first = async (token?: string) =>
+      (await s.call('home/index', { terminalCate: 0, version: '1.1.7' }, token)).body.data.noticeList[0].title
+    expect([await first(), await first(own), await first(other), await first(own), await first()]).toEqual([
+      '关于春节期间结算安排的通知',
+      '给张伟的公告',
+      '关于春节期间结算安排的通知',
+      '给张伟的公告',
+      '关于春节期间结算安排的通知',
+    ])
+  })
+
   it('answers an empty tile for a slot that has no entry', async () => {
     s.db.prepare("DELETE FROM home_entries WHERE slot = 'four'").run()
     const d = (await s.call('home/index', {})).body.data

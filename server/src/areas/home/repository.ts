@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 import { isOlder } from '../index/version'
 
 export type Slot = 'top' | 'menu' | 'one' | 'two' | 'three' | 'four'
@@ -21,12 +22,11 @@ export function homeEntries(
   terminalCate: number,
   version: string | undefined,
 ): Record<Slot, HomeEntry[]> {
-  const rows = db
-    .prepare(
-      `SELECT slot, name, icon, url, islink, min_version FROM home_entries
-       WHERE terminal_cate IS NULL OR terminal_cate = ? ORDER BY sort, id`,
-    )
-    .all(terminalCate) as EntryRow[]
+  const rows = prepared(
+    db,
+    `SELECT slot, name, icon, url, islink, min_version FROM home_entries
+     WHERE terminal_cate IS NULL OR terminal_cate = ? ORDER BY sort, id`,
+  ).all(terminalCate) as EntryRow[]
   const out: Record<Slot, HomeEntry[]> = { top: [], menu: [], one: [], two: [], three: [], four: [] }
   for (const r of rows) {
     // an entry for newer apps is not shown to an older app, nor to one that does not say its version

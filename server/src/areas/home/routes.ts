@@ -1,3 +1,6 @@
+import type { DB } from '../../db'
+import { readCache } from '../../db/readCache'
+import { Written } from '../../envelope'
 import { handlers } from '../define'
 import { latestNotices } from '../notice/repository'
 import { homeEntries, type HomeEntry } from './repository'
@@ -7,19 +10,42 @@ const NO_TILE: HomeEntry = { name: '', icon: '', url: '', islink: 0 }
 /** How many announcements the home ticker runs through. */
 export const TICKER_SIZE = 5
 
-// The home tab's entries.
-export const homeHandlers = handlers({
-  'home/index': ({ input, user, db }) => {
-    const cate = input.terminalCate === 1 ? 1 : 0
-    const e = homeEntries(db, cate, input.version)
-    return {
+interface HomeAsked {
+  cate: number
+  version: string | undefined
+  uid: number
+}
+
+/**
+ * The home tab as a platform, an app version and a caller see it, kept until the next write: every launch asks
+ * it first, and most launches between two writes ask the same.
+ */
+const homeTab = readCache(
+  (db: DB, key: string) => {
+    const { cate, version, uid } = JSON.parse(key) as HomeAsked
+    const e = homeEntries(db, cate, version)
+    return new Written({
       homeTop: e.top,
       homeMenu: e.menu,
       homeOne: e.one[0] ?? NO_TILE,
       homeTwo: e.two[0] ?? NO_TILE,
       homeThree: e.three[0] ?? NO_TILE,
       homeFour: e.four[0] ?? NO_TILE,
-      noticeList: latestNotices(db, cate, user?.id ?? 0, TICKER_SIZE),
+      noticeList: latestNotices(db, cate, uid, TICKER_SIZE),
+    })
+  },
+  // one per caller at most; a version text is the app's own and short
+  2000,
+)
+
+// The home tab's entries.
+export const homeHandlers = handlers({
+  'home/index': ({ input, user, db }) => {
+    const asked: HomeAsked = {
+      cate: input.terminalCate === 1 ? 1 : 0,
+      version: input.version,
+      uid: user?.id ?? 0,
     }
+    return homeTab(db, JSON.stringify(asked))
   },
 })

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 
 export interface NoticeRow {
   id: number
@@ -14,25 +15,22 @@ const VISIBLE = '(terminal_cate IS NULL OR terminal_cate = @cate) AND (user_id I
 
 /** One page of a category's notices, newest first, as a platform and a caller (`uid`, 0 for none) see them. */
 export function noticePage(db: DB, category: number, cate: number, uid: number, page: number) {
-  const total = db
-    .prepare(`SELECT count(*) FROM notices WHERE category = @category AND ${VISIBLE}`)
+  const total = prepared(db, `SELECT count(*) FROM notices WHERE category = @category AND ${VISIBLE}`)
     .pluck()
     .get({ category, cate, uid }) as number
   const offset = (page - 1) * NOTICE_PAGE_SIZE
-  const list = db
-    .prepare(
-      `SELECT id, title, content, createtime FROM notices WHERE category = @category AND ${VISIBLE}
-       ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ category, cate, uid, limit: NOTICE_PAGE_SIZE, offset }) as NoticeRow[]
+  const list = prepared(
+    db,
+    `SELECT id, title, content, createtime FROM notices WHERE category = @category AND ${VISIBLE}
+     ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ category, cate, uid, limit: NOTICE_PAGE_SIZE, offset }) as NoticeRow[]
   return { list, total, more: offset + list.length < total }
 }
 
 /** The newest announcements, for the home ticker. */
 export const latestNotices = (db: DB, cate: number, uid: number, n: number): NoticeRow[] =>
-  db
-    .prepare(
-      `SELECT id, title, content, createtime FROM notices WHERE category = 0 AND ${VISIBLE}
-       ORDER BY createtime DESC, id DESC LIMIT @n`,
-    )
-    .all({ cate, uid, n }) as NoticeRow[]
+  prepared(
+    db,
+    `SELECT id, title, content, createtime FROM notices WHERE category = 0 AND ${VISIBLE}
+     ORDER BY createtime DESC, id DESC LIMIT @n`,
+  ).all({ cate, uid, n }) as NoticeRow[]

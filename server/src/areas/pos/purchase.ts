@@ -1,6 +1,8 @@
 import { isMobile } from '@contract/ids'
+import type { DB } from '../../db'
+import { readCache } from '../../db/readCache'
 import { handlers } from '../define'
-import { fail, fen } from '../../envelope'
+import { Written, fail, fen } from '../../envelope'
 import { findUser, toUserInfo } from '../../users'
 import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
@@ -28,12 +30,15 @@ registerPayKind('pos', {
   resultPage: (orderId) => `/pages/pos/payresult?id=${orderId}`,
 })
 
+/** The catalogue is the same for every agent and changes rarely: kept until the next write. */
+const catalogue = readCache(
+  (db: DB, _whole: void) =>
+    new Written({ productList: listProducts(db).map(productView), upgradeIcon: findBanner(db) }),
+)
+
 // The terminal catalogue, purchase orders and their payment.
 export const purchaseHandlers = handlers({
-  'pos/terminal': ({ db }) => ({
-    productList: listProducts(db).map(productView),
-    upgradeIcon: findBanner(db),
-  }),
+  'pos/terminal': ({ db }) => catalogue(db),
 
   'pos/terminalinfo': ({ db, input }) => {
     const p = findProduct(db, input.id) ?? fail('该终端不存在或已下架')

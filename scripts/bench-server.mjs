@@ -1,6 +1,6 @@
 // npm run bench:server: throughput and latency of the project's operations beside the peer backend (a bare
 // Fastify 5 + better-sqlite3 route reading one row by primary key), each in a process of its own. Every route
-// gets 50 connections for BENCH_SECONDS (10) seconds with autocannon, in BENCH_ROUNDS (3) interleaved rounds;
+// gets 50 connections for BENCH_SECONDS (10) seconds with autocannon, in BENCH_ROUNDS (5) interleaved rounds;
 // the table shows the medians and each route's ratio to the peer's /row. The project runs at its default
 // log level, as in production.
 import autocannon from 'autocannon'
@@ -11,7 +11,7 @@ import path from 'node:path'
 import { freePort, median, preparePeer, startProjectServer, waitUp } from './bench-common.mjs'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3)
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
 const json = { 'content-type': 'application/json' }
 
 const peerDir = preparePeer('backend')
@@ -61,6 +61,23 @@ try {
     ['index/getMenu', () => load(`${project.base}/api/index/getMenu`)],
     ['user/refreshUser', () => load(`${project.base}/api/user/refreshUser`, { headers: { token } })],
     ['pos/terminal', () => load(`${project.base}/api/pos/terminal`, { headers: { token }, body: client })],
+    // as a phone asks: the answer compressed
+    [
+      'home/index, br',
+      () =>
+        load(`${project.base}/api/home/index`, {
+          headers: { token, 'accept-encoding': 'gzip, deflate, br' },
+          body: client,
+        }),
+    ],
+    [
+      'pos/terminal, br',
+      () =>
+        load(`${project.base}/api/pos/terminal`, {
+          headers: { token, 'accept-encoding': 'gzip, deflate, br' },
+          body: client,
+        }),
+    ],
   ]
   const results = new Map(routes.map(([name]) => [name, []]))
   for (let round = 0; round < rounds; round++) {

@@ -109,6 +109,12 @@ async function measure(browser, t) {
   })
   // a second launch: the guide was left before
   await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  if (t.homeData)
+    await context.addInitScript({
+      content: `new MutationObserver((_, o) => {
+        if ((${t.homeData})()) { window.__homeData = performance.now(); o.disconnect() }
+      }).observe(document, { subtree: true, childList: true })`,
+    })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -123,14 +129,17 @@ async function measure(browser, t) {
   page.on('response', (res) => {
     if (ASSET.test(res.url())) bodies.push(res.body().then((body) => ({ url: res.url(), body })))
   })
-  await page.goto(t.url)
+  // from the first byte: waiting for the load event would also wait for the pictures the content brings
+  await page.goto(t.url, { waitUntil: 'commit' })
   await page.waitForFunction(t.home, null, { timeout: 60_000, polling: 'raf' })
   const home = await page.evaluate(() => performance.now())
   const requestsBefore = requests.size
   let homeData = null
   if (t.homeData) {
     await page.waitForFunction(t.homeData, null, { timeout: 60_000, polling: 'raf' })
-    homeData = await page.evaluate(() => performance.now())
+    // when the content entered the page, as its own observer saw it: polling a page busy with the content's
+    // pictures answers hundreds of milliseconds late
+    homeData = await page.evaluate(() => window.__homeData)
   }
   // the first screen: what was asked for until it shows its content; later fetches are prefetches
   const firstIds = new Set(requests.keys())

@@ -7,6 +7,7 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { choosePlatform } from './platform/choose'
 import { startUp } from './common/startup'
+import { keys } from './common/keys'
 import { foreground, startHost } from './host/navigation'
 import { pageLoader, routes } from './host/routes'
 
@@ -30,9 +31,11 @@ app.use(createPinia())
 
 await startUp()
 platform().runtime.onForeground(foreground)
-// A page opened by its address (/h5/#/pages/...) is shown at once; otherwise the app starts on the guide.
+// A page opened by its address (/h5/#/pages/...) is shown at once; otherwise the app starts on the guide, which a
+// later launch passes by (it would only switch to the home tab).
 const hash = location.hash.replace(/^#/, '')
-startHost(hash.startsWith('/pages/') ? hash : '/pages/guide', { history: true })
+const first = keys.has('launchFlag') ? '/pages/home/home' : '/pages/guide'
+startHost(hash.startsWith('/pages/') ? hash : first, { history: true })
 app.mount('#app')
 
 // Once the first screen has loaded, its requests are answered, its pictures are in and the page is idle, the other

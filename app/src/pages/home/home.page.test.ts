@@ -54,6 +54,17 @@ describe('the home tab', () => {
     expect(document.querySelector('.m-bottom-menu')).not.toBeNull()
   })
 
+  it('shows the rows and the tiles together once home/index answers, so nothing already drawn moves', async () => {
+    let answer!: (r: unknown) => void
+    const app = await openHome({ home: (() => new Promise((r) => (answer = r))) as never })
+    expect(app.sent('home/index')).toHaveLength(1)
+    expect(document.querySelector('.home-tiles')).toBeNull()
+    answer(ok(HOME))
+    await app.settle()
+    expect(app.sees('采购终端')).toBe(true)
+    expect(images()).toHaveLength(4)
+  })
+
   it('opens entries and tiles by the link rule', async () => {
     const app = await openHome()
     await app.tap('我的团队')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, ok, refuse } from '@/testing/harness'
+import { bootApp, ok, refuse, type AppHarness } from '@/testing/harness'
 import { foreground } from '@/host/navigation'
+import { back } from '@/host'
 import { browser } from '@/common/payment'
 import { config } from '@/common/config'
 
@@ -141,7 +142,11 @@ describe('the order form', () => {
     expect(app.sees('浙江省杭州市西湖区文三路 2 号')).toBe(true)
   })
 
-  it('"返回" on the result page leads past the form to the package list, and leaves no key behind', async () => {
+  it.each([
+    ['"返回" on the result page', (app: AppHarness) => app.tap('返回')],
+    // once its order exists the form is not offered again, however the agent comes back to it
+    ['the back arrow of the result page', (app: AppHarness) => (back(), app.settle())],
+  ])('%s leads past the form to the package list, and leaves no key behind', async (_way, goBack) => {
     const app = await bootApp({
       route: '/pages/user/upgrade/index',
       user: {},
@@ -155,9 +160,10 @@ describe('the order form', () => {
       '/pages/user/upgrade/createorder',
       '/pages/user/upgrade/payresult',
     ])
-    await app.tap('返回')
+    await goBack(app)
     expect(app.stack()).toEqual(['/pages/user/upgrade/index'])
     expect(app.fake.store.has('product_order_id')).toBe(false)
+    expect(app.sent('upgrade/createorder')).toHaveLength(1)
   })
 })
 

@@ -82,4 +82,16 @@ export const paged = <T extends z.ZodType>(row: T) =>
 /** Money travels as decimal texts in yuan ("12.50"). */
 export const money = () => z.string()
 
+/** Where an order of goods goes and how it went: the consignee's address and the carrier's number. */
+export const shipment = {
+  realname: z.string(),
+  mobile: z.string(),
+  province: z.string(),
+  city: z.string(),
+  area: z.string(),
+  address: z.string(),
+  express: z.string(),
+  expressnumber: z.string(),
+}
+
 export { z }

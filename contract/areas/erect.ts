@@ -18,13 +18,8 @@ const branch = () =>
 /** A filing as the lists show it. */
 export const filingRow = z.object({ id: z.number(), license: z.string(), createtime: z.number() })
 
-/** One bank-business filing; each photo a signed path that loads for a while, '' where none was given. */
-export const bankFiling = z.object({
-  id: z.number(),
-  legalurl: z.string(),
-  legalbankurl: z.string(),
-  replenish: z.string(),
-  replenish1: z.string(),
+/** The typed fields and 0/1 options of a bank-business filing, in the order they travel. */
+const bankFields = z.object({
   precutno: z.string(),
   customerno: z.string(),
   license: z.string(),
@@ -38,6 +33,17 @@ export const bankFiling = z.object({
   isvoice: z.number(),
   isplugin: z.number(),
   iswhite: z.number(),
+})
+export type BankFields = z.infer<typeof bankFields>
+
+/** One bank-business filing; each photo a signed path that loads for a while, '' where none was given. */
+export const bankFiling = z.object({
+  id: z.number(),
+  legalurl: z.string(),
+  legalbankurl: z.string(),
+  replenish: z.string(),
+  replenish1: z.string(),
+  ...bankFields.shape,
   branch_id: z.number(),
   createtime: z.number(),
 })

@@ -1,4 +1,4 @@
-import { op, z, int, id, text, money, page, paged, oneOf } from '../schema'
+import { op, z, int, id, text, money, page, paged, oneOf, shipment } from '../schema'
 import { isMonth } from '../periods'
 
 export const NOT_CENTRE = '您还不是城市服务商'
@@ -47,14 +47,7 @@ export const mechanismOrder = z.object({
 /** The order's detail: both names of the order number, the pick-up point and the buyer. */
 export const mechanismOrderInfo = mechanismOrder.extend({
   order_no: z.string(),
-  realname: z.string(),
-  mobile: z.string(),
-  province: z.string(),
-  city: z.string(),
-  area: z.string(),
-  address: z.string(),
-  express: z.string(),
-  expressnumber: z.string(),
+  ...shipment,
   branch: z.object({ name: z.string(), tel: z.string(), address: z.string() }).optional(),
   user: z.object({ username: z.string(), mobile: z.string() }),
 })

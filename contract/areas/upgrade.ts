@@ -1,4 +1,4 @@
-import { op, z, int, id, num, text, money, page, paged, oneOf, field, ish5 } from '../schema'
+import { op, z, int, id, num, text, money, page, paged, oneOf, field, ish5, shipment } from '../schema'
 
 /** Package ids joined by ",", as the package list passes them on. */
 const ids = () => text().pipe(z.string().trim().max(200, '套餐包选择过多'))
@@ -29,14 +29,7 @@ export const upgradeOrder = z.object({
   createtime: z.number(),
   /** 0 express, 1 pick-up */
   delivery: z.number(),
-  realname: z.string(),
-  mobile: z.string(),
-  province: z.string(),
-  city: z.string(),
-  area: z.string(),
-  address: z.string(),
-  express: z.string(),
-  expressnumber: z.string(),
+  ...shipment,
   expressfee: money(),
   branch_id: z.number(),
   /** the pick-up point, absent when the order names none */

@@ -1,21 +1,8 @@
-import { isMobile } from '@/pages/pos/rules'
+import type { BankFields } from '@contract/areas/erect'
+import { isMobile } from '@/common/rules'
 
 /** The typed fields and options of a bank-business filing, in the order they travel. */
-export interface BankForm {
-  precutno: string
-  customerno: string
-  license: string
-  legalmobile: string
-  legalname: string
-  partnername: string
-  partnermobile: string
-  legalbankno: string
-  legalcardid: string
-  isprecut: number
-  isvoice: number
-  isplugin: number
-  iswhite: number
-}
+export type BankForm = BankFields
 export type TextField = Exclude<keyof BankForm, 'isprecut' | 'isvoice' | 'isplugin' | 'iswhite'>
 export type OptionField = Exclude<keyof BankForm, TextField>
 

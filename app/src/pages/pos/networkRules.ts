@@ -1,4 +1,4 @@
-import { isMobile } from './rules'
+import { isMobile } from '@/common/rules'
 
 /** The registration form of merchant onboarding. */
 export interface MerchantForm {

@@ -1,4 +1,4 @@
-import { decimalSum, isMobile, orderTotal } from '@/pages/pos/rules'
+import { decimalSum, isMobile, orderTotal } from '@/common/rules'
 
 /** The fields of the add-person form, as typed. */
 export interface PersonForm {

@@ -1,3 +1,4 @@
+import type { BankFields } from '@contract/areas/erect'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
@@ -5,22 +6,6 @@ import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 /** The four photos of a bank filing, as private_files ids (null: none given). */
 export const BANK_PHOTOS = ['legalurl', 'legalbankurl', 'replenish', 'replenish1'] as const
 export type BankPhoto = (typeof BANK_PHOTOS)[number]
-
-export interface BankFields {
-  precutno: string
-  customerno: string
-  license: string
-  legalmobile: string
-  legalname: string
-  partnername: string
-  partnermobile: string
-  legalbankno: string
-  legalcardid: string
-  isprecut: number
-  isvoice: number
-  isplugin: number
-  iswhite: number
-}
 
 export type BankRow = BankFields &
   Record<BankPhoto, number | null> & { id: number; user_id: number; branch_id: number; createtime: number }

@@ -1,7 +1,7 @@
 import type { Output } from '@contract'
 import type { AddressGuess } from '@/common/address'
 import type { Query } from '@/host'
-import { isMobile } from '@/pages/pos/rules'
+import { isMobile } from '@/common/rules'
 
 /** One address of the book as the backend lists it; `default` is 1 for the default address. */
 export type AddressRecord = Output<'address/getList'>['list'][number]

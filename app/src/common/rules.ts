@@ -1,3 +1,4 @@
+// Checks and exact decimal sums shared by the forms: mobile numbers, order totals, the delivery address.
 import { isMobile as isMobileNumber } from '@contract/ids'
 import type { DeliveryAddress } from '@/common/keys'
 

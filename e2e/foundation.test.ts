@@ -17,9 +17,9 @@ it('opens any page by its address, and signs in a demo user for a journey', asyn
   expect((await p.api('index/upload', {}, token)).code).toBe(0)
   await p.open('/pages/pos/network')
   await expect.poll(() => p.page.getByText('提交信息', { exact: true }).isVisible()).toBe(true)
-  expect(await p.page.title()).toBe('商户入网')
+  await expect.poll(() => p.page.title()).toBe('商户入网')
   // the one route without a page of its own opens the "not open" page under the route's title
   await p.open('/pages/upgrade/upgrade')
   await expect.poll(() => p.page.getByText('该功能暂未开放').isVisible()).toBe(true)
-  expect(await p.page.title()).toBe('合伙人申请')
+  await expect.poll(() => p.page.title()).toBe('合伙人申请')
 })

@@ -81,6 +81,6 @@ it('a member applies from the home page; the centre handles the application, han
   await expect.poll(() => screen().getByText('04', { exact: true }).isVisible()).toBe(true)
   await screen().getByText('获奖服务商', { exact: true }).click()
   await expect.poll(route).toBe('/pages/mechanism/rankingbonus')
-  await expect.poll(() => p.page.title()).toBe('服务商分红')
+  await expect.poll(() => p!.page.title()).toBe('服务商分红')
   await expect.poll(() => screen().locator('.mech-table tbody tr').count()).toBe(5)
 })

@@ -4,7 +4,9 @@ const kept = new WeakMap<Database.Database, Map<string, Database.Statement>>()
 
 /**
  * The statement of this SQL on this database, prepared on first use and kept: on the request path preparing
- * costs more than the read itself. For SQL that is a constant of the code, never text built from input.
+ * costs more than the read itself. For SQL that is a constant of the code or put together from a few such
+ * constants, never text built from input (each distinct text is kept for good). A mode set on the statement
+ * (`.pluck()`, `.raw()`) stays with it, so one SQL text is always read in one mode.
  */
 export function prepared(db: Database.Database, sql: string): Database.Statement {
   let byText = kept.get(db)

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 
 export interface BranchRow {
   id: number
@@ -8,10 +9,10 @@ export interface BranchRow {
 }
 
 export const listBranches = (db: DB): BranchRow[] =>
-  db.prepare('SELECT id, name, address, tel FROM branches ORDER BY sort, id').all() as BranchRow[]
+  prepared(db, 'SELECT id, name, address, tel FROM branches ORDER BY sort, id').all() as BranchRow[]
 
 export const findBranch = (db: DB, id: number): BranchRow | null =>
-  (db.prepare('SELECT id, name, address, tel FROM branches WHERE id = ?').get(id) as BranchRow) ?? null
+  (prepared(db, 'SELECT id, name, address, tel FROM branches WHERE id = ?').get(id) as BranchRow) ?? null
 
 /** The columns of an order's pick-up point, for a query that joins `branches b` on the order's branch_id. */
 export const JOINED_BRANCH_COLUMNS = 'b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address'

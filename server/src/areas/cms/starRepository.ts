@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 
 export const STAR_PAGE_SIZE = 10
 
@@ -20,15 +21,19 @@ const SELECT = `SELECT s.id, s.pid, s.createtime, a.icon AS image, a.title, a.is
  * favourites removed meanwhile do not shift the page; else by page number.
  */
 export function starPage(db: DB, userId: number, page: number, lastid?: number) {
-  const total = db.prepare('SELECT count(*) FROM stars WHERE user_id = ?').pluck().get(userId) as number
+  const total = prepared(db, 'SELECT count(*) FROM stars WHERE user_id = ?').pluck().get(userId) as number
   const rows = (
     lastid !== undefined
-      ? db
-          .prepare(`${SELECT} AND s.id < @lastid ORDER BY s.id DESC LIMIT @limit`)
-          .all({ user: userId, lastid, limit: STAR_PAGE_SIZE + 1 })
-      : db
-          .prepare(`${SELECT} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`)
-          .all({ user: userId, limit: STAR_PAGE_SIZE + 1, offset: (page - 1) * STAR_PAGE_SIZE })
+      ? prepared(db, `${SELECT} AND s.id < @lastid ORDER BY s.id DESC LIMIT @limit`).all({
+          user: userId,
+          lastid,
+          limit: STAR_PAGE_SIZE + 1,
+        })
+      : prepared(db, `${SELECT} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`).all({
+          user: userId,
+          limit: STAR_PAGE_SIZE + 1,
+          offset: (page - 1) * STAR_PAGE_SIZE,
+        })
   ) as StarRow[]
   const more = rows.length > STAR_PAGE_SIZE
   const list = rows.slice(0, STAR_PAGE_SIZE).map((r) => ({
@@ -42,4 +47,4 @@ export function starPage(db: DB, userId: number, page: number, lastid?: number) 
 
 /** Removes one of the user's own favourites; false when the user has none with that id. */
 export const removeStar = (db: DB, userId: number, id: number): boolean =>
-  db.prepare('DELETE FROM stars WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+  prepared(db, 'DELETE FROM stars WHERE id = ? AND user_id = ?').run(id, userId).changes === 1

@@ -2,6 +2,7 @@ import type { BankFields } from '@contract/areas/erect'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
+import { prepared } from '../../db/prepared'
 
 /** The four photos of a bank filing, as private_files ids (null: none given). */
 export const BANK_PHOTOS = ['legalurl', 'legalbankurl', 'replenish', 'replenish1'] as const
@@ -16,22 +17,21 @@ export function insertBank(
   f: BankFields & Record<BankPhoto, number | null>,
   createtime = now(),
 ): number {
-  const r = db
-    .prepare(
-      `INSERT INTO erect_bank (user_id, legalurl, legalbankurl, replenish, replenish1, precutno, customerno, license,
+  const r = prepared(
+    db,
+    `INSERT INTO erect_bank (user_id, legalurl, legalbankurl, replenish, replenish1, precutno, customerno, license,
        legalmobile, legalname, partnername, partnermobile, legalbankno, legalcardid, isprecut, isvoice, isplugin,
        iswhite, branch_id, createtime)
        VALUES (@userId, @legalurl, @legalbankurl, @replenish, @replenish1, @precutno, @customerno, @license,
        @legalmobile, @legalname, @partnername, @partnermobile, @legalbankno, @legalcardid, @isprecut, @isvoice,
        @isplugin, @iswhite, 0, @createtime)`,
-    )
-    .run({ ...f, userId, createtime })
+  ).run({ ...f, userId, createtime })
   return Number(r.lastInsertRowid)
 }
 
 /** The caller's own bank filing, or null: another user's id is not found. */
 export const findBank = (db: DB, userId: number, id: number): BankRow | null =>
-  (db.prepare('SELECT * FROM erect_bank WHERE id = ? AND user_id = ?').get(id, userId) as
+  (prepared(db, 'SELECT * FROM erect_bank WHERE id = ? AND user_id = ?').get(id, userId) as
     BankRow | undefined) ?? null
 
 export interface NewInstall {
@@ -42,12 +42,11 @@ export interface NewInstall {
 }
 
 export function insertInstall(db: DB, userId: number, f: NewInstall, createtime = now()): number {
-  const r = db
-    .prepare(
-      `INSERT INTO erect_install (user_id, image, image1, license, issale, branch_id, createtime)
+  const r = prepared(
+    db,
+    `INSERT INTO erect_install (user_id, image, image1, license, issale, branch_id, createtime)
        VALUES (@userId, @image, @image1, @license, @issale, 0, @createtime)`,
-    )
-    .run({ ...f, userId, createtime })
+  ).run({ ...f, userId, createtime })
   return Number(r.lastInsertRowid)
 }
 
@@ -68,10 +67,11 @@ export function listFilings(
   const table = TABLES[kind]
   const where = `FROM ${table} WHERE user_id = ? AND license LIKE ? ESCAPE '\\'`
   const like = likeText(keyword)
-  const total = db.prepare(`SELECT count(*) ${where}`).pluck().get(userId, like) as number
-  const list = db
-    .prepare(`SELECT id, license, createtime ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, like, PAGE_SIZE, pageOffset(page)) as {
+  const total = prepared(db, `SELECT count(*) ${where}`).pluck().get(userId, like) as number
+  const list = prepared(
+    db,
+    `SELECT id, license, createtime ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, like, PAGE_SIZE, pageOffset(page)) as {
     id: number
     license: string
     createtime: number

@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { now } from '../../db'
 import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
+import { prepared } from '../../db/prepared'
 
 export const GRADE_UNPAID = 0
 export const GRADE_PAID = 1
@@ -20,21 +21,21 @@ export interface GradeOrderRow {
 
 /** The grade above this one, or null at the top. */
 export const nextGrade = (db: DB, gradeId: number): { id: number; name: string } | null =>
-  (db.prepare('SELECT id, name FROM grades WHERE id > ? ORDER BY id LIMIT 1').get(gradeId) as
+  (prepared(db, 'SELECT id, name FROM grades WHERE id > ? ORDER BY id LIMIT 1').get(gradeId) as
     { id: number; name: string } | undefined) ?? null
 
 /** The rights of a grade and the price of moving up to it, or null when it cannot be bought. */
 export const findEquity = (db: DB, gradeId: number): { equity: string; price: number } | null =>
-  (db.prepare('SELECT equity, price FROM grade_equities WHERE grade_id = ?').get(gradeId) as
+  (prepared(db, 'SELECT equity, price FROM grade_equities WHERE grade_id = ?').get(gradeId) as
     { equity: string; price: number } | undefined) ?? null
 
 /** The caller's own order by its number, or null: another's number is not found. */
 export const findGradeOrderByNo = (db: DB, userId: number, orderno: string): GradeOrderRow | null =>
-  (db.prepare('SELECT * FROM grade_orders WHERE orderno = ? AND user_id = ?').get(orderno, userId) as
+  (prepared(db, 'SELECT * FROM grade_orders WHERE orderno = ? AND user_id = ?').get(orderno, userId) as
     GradeOrderRow | undefined) ?? null
 
 export const findGradeOrder = (db: DB, userId: number, id: number): GradeOrderRow | null =>
-  (db.prepare('SELECT * FROM grade_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+  (prepared(db, 'SELECT * FROM grade_orders WHERE id = ? AND user_id = ?').get(id, userId) as
     GradeOrderRow | undefined) ?? null
 
 /**
@@ -47,18 +48,18 @@ export function openGradeOrder(
 ): GradeOrderRow {
   return db
     .transaction((): GradeOrderRow => {
-      const open = db
-        .prepare(
-          'SELECT * FROM grade_orders WHERE user_id = ? AND grade_from = ? AND grade_to = ? AND status = 0',
-        )
-        .get(o.userId, o.from, o.to) as GradeOrderRow | undefined
+      const open = prepared(
+        db,
+        'SELECT * FROM grade_orders WHERE user_id = ? AND grade_from = ? AND grade_to = ? AND status = 0',
+      ).get(o.userId, o.from, o.to) as GradeOrderRow | undefined
       if (open) {
         if (open.price !== o.price)
-          db.prepare('UPDATE grade_orders SET price = ? WHERE id = ?').run(o.price, open.id)
+          prepared(db, 'UPDATE grade_orders SET price = ? WHERE id = ?').run(o.price, open.id)
         return { ...open, price: o.price }
       }
       const t = now()
-      const insert = db.prepare(
+      const insert = prepared(
+        db,
         'INSERT INTO grade_orders (user_id, orderno, grade_from, grade_to, price, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       )
       const id = withOrderNo(ORDER_PREFIX.grade, t, o.tz, (no) =>
@@ -82,15 +83,15 @@ export function settleGradeOrder(
 ): Settlement {
   const o = settleable(findGradeOrder(db, userId, orderId), amount, (s) => s === GRADE_PAID)
   if ('ok' in o) return o
-  const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
+  const grade = prepared(db, 'SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
   if (grade !== o.grade_from) return { ok: false, msg: '您的等级已变动，请重新发起升级' }
-  db.prepare('UPDATE grade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+  prepared(db, 'UPDATE grade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
     GRADE_PAID,
     paytime,
     o.id,
     GRADE_UNPAID,
   )
-  db.prepare('UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
+  prepared(db, 'UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
     o.grade_to,
     userId,
     o.grade_from,

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
+import { prepared } from '../../db/prepared'
 
 export interface Feedback {
   name: string
@@ -17,21 +18,19 @@ export interface Complaint {
 
 export function saveFeedback(db: DB, userId: number, f: Feedback): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO reports (user_id, kind, name, contactinfo, title, text, createtime)
+    prepared(
+      db,
+      `INSERT INTO reports (user_id, kind, name, contactinfo, title, text, createtime)
          VALUES (?, 'feedback', ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, f.name, f.contactinfo, f.title, f.text, now()).lastInsertRowid,
+    ).run(userId, f.name, f.contactinfo, f.title, f.text, now()).lastInsertRowid,
   )
 }
 
 export function saveComplaint(db: DB, userId: number, c: Complaint): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO reports (user_id, kind, report_id, type, text, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, c.kind, c.reportId, c.type, c.text, now()).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO reports (user_id, kind, report_id, type, text, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(userId, c.kind, c.reportId, c.type, c.text, now()).lastInsertRowid,
   )
 }

@@ -7,6 +7,7 @@ import { now } from '../../db'
 import { readUpload, requestOrigin } from '../../app'
 import { acceptImage } from './image'
 import { isOlder } from './version'
+import { prepared } from '../../db/prepared'
 
 /** The four labels of the bottom menu: home, moments, business school, user centre. */
 export const MENU_LABELS = ['首页', '发圈', '商学院', '我的']
@@ -16,7 +17,7 @@ export const indexHandlers = handlers({
 
   'index/getguides': ({ db, req }) => {
     const origin = requestOrigin(req)
-    const images = db.prepare('SELECT image FROM guides ORDER BY sort, id').pluck().all() as string[]
+    const images = prepared(db, 'SELECT image FROM guides ORDER BY sort, id').pluck().all() as string[]
     return { data: images.map((i) => (/^https?:/.test(i) ? i : origin + i)) }
   },
 
@@ -37,7 +38,7 @@ export const indexHandlers = handlers({
     const file = path.join(settings.dataDir, url)
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, buf, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
       user.id,
       url,
       kind.mime,

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 
 export interface CategoryRow {
   id: number
@@ -22,9 +23,10 @@ export interface PostRow {
 export const ALL_SUBS = { id: 0, name: '全部' }
 
 export function categories(db: DB) {
-  const rows = db
-    .prepare('SELECT id, pid, name FROM moments_categories ORDER BY sort, id')
-    .all() as CategoryRow[]
+  const rows = prepared(
+    db,
+    'SELECT id, pid, name FROM moments_categories ORDER BY sort, id',
+  ).all() as CategoryRow[]
   return rows
     .filter((r) => r.pid === 0)
     .map((c) => {
@@ -37,24 +39,22 @@ export function categories(db: DB) {
 export function postPage(db: DB, cids: number[], page: number, size: number) {
   const filter = cids.length ? `AND category_id IN (SELECT value FROM json_each(?))` : ''
   const args = cids.length ? [JSON.stringify(cids)] : []
-  const total = db
-    .prepare(`SELECT count(*) FROM moments_posts WHERE status = 1 ${filter}`)
+  const total = prepared(db, `SELECT count(*) FROM moments_posts WHERE status = 1 ${filter}`)
     .pluck()
     .get(...args) as number
-  const rows = db
-    .prepare(
-      `SELECT * FROM moments_posts WHERE status = 1 ${filter} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, size, (page - 1) * size) as PostRow[]
+  const rows = prepared(
+    db,
+    `SELECT * FROM moments_posts WHERE status = 1 ${filter} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, size, (page - 1) * size) as PostRow[]
   return { rows, total }
 }
 
 /** Counts one view and answers the post, or null when there is no visible post of that id. */
 export function viewPost(db: DB, id: number): PostRow | null {
   return db.transaction(() => {
-    const hit = db.prepare('UPDATE moments_posts SET views = views + 1 WHERE id = ? AND status = 1').run(id)
+    const hit = prepared(db, 'UPDATE moments_posts SET views = views + 1 WHERE id = ? AND status = 1').run(id)
     if (hit.changes === 0) return null
-    return db.prepare('SELECT * FROM moments_posts WHERE id = ?').get(id) as PostRow
+    return prepared(db, 'SELECT * FROM moments_posts WHERE id = ?').get(id) as PostRow
   })()
 }
 

@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { prepared } from '../../db/prepared'
 
 interface CategoryRow {
   id: number
@@ -17,12 +18,14 @@ interface ItemRow {
 
 /** The business school's sections, each with its articles in order. */
 export function categories(db: DB) {
-  const cats = db
-    .prepare('SELECT id, name, icon, open, disabled FROM policy_categories ORDER BY sort, id')
-    .all() as CategoryRow[]
-  const items = db
-    .prepare('SELECT id, category_id, title, islink, url FROM articles ORDER BY sort, id')
-    .all() as ItemRow[]
+  const cats = prepared(
+    db,
+    'SELECT id, name, icon, open, disabled FROM policy_categories ORDER BY sort, id',
+  ).all() as CategoryRow[]
+  const items = prepared(
+    db,
+    'SELECT id, category_id, title, islink, url FROM articles ORDER BY sort, id',
+  ).all() as ItemRow[]
   return cats.map((c) => {
     const item = items
       .filter((i) => i.category_id === c.id)
@@ -51,10 +54,10 @@ export interface Article {
 /** An article as it is read: its view count goes up by one; null when there is none. */
 export function readArticle(db: DB, id: number): Article | null {
   return db.transaction(() => {
-    const changed = db.prepare('UPDATE articles SET views = views + 1 WHERE id = ?').run(id).changes
+    const changed = prepared(db, 'UPDATE articles SET views = views + 1 WHERE id = ?').run(id).changes
     if (!changed) return null
-    return db
-      .prepare('SELECT id, title, icon, description, content, views FROM articles WHERE id = ?')
-      .get(id) as Article
+    return prepared(db, 'SELECT id, title, icon, description, content, views FROM articles WHERE id = ?').get(
+      id,
+    ) as Article
   })()
 }

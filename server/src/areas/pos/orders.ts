@@ -4,6 +4,7 @@ import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
+import { prepared } from '../../db/prepared'
 
 /** A purchase order row with its product's name and picture and its pick-up provider, when they exist. */
 export interface PurchaseOrderRow extends JoinedBranchRow {
@@ -87,9 +88,10 @@ export type PurchaseOrderView = ReturnType<typeof purchaseOrderView>
 
 /** The caller's own order, or null: another agent's id is not found. */
 export const findPurchaseOrder = (db: DB, userId: number, id: number): PurchaseOrderRow | null =>
-  (db
-    .prepare(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
-    .get(id, userId) as PurchaseOrderRow) ?? null
+  (prepared(db, `${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(
+    id,
+    userId,
+  ) as PurchaseOrderRow) ?? null
 
 /** Paid means paid for: an order that has been shipped was paid too. */
 export const isPaid = (status: number) => status === STATUS_PAID || status === STATUS_SHIPPED
@@ -116,10 +118,12 @@ export interface NewPurchaseOrder {
 
 export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
   const t = now()
-  const insert =
-    db.prepare(`INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
+  const insert = prepared(
+    db,
+    `INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
     branch_id, realname, amobile, province, city, area, address, isupgrade, paytype, createtime)
-    VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
   return withOrderNo(ORDER_PREFIX.purchase, t, o.tz, (no) => {
     const r = insert.run(
       o.userId,
@@ -153,23 +157,25 @@ export type BalancePayment = { ok: true } | { ok: false; msg: string }
 export function payFromBalance(db: DB, userId: number, orderId: number): BalancePayment {
   return db
     .transaction((): BalancePayment => {
-      const o = db
-        .prepare('SELECT id, orderno, status, price FROM purchase_orders WHERE id = ? AND user_id = ?')
-        .get(orderId, userId) as { id: number; orderno: string; status: number; price: number } | undefined
+      const o = prepared(
+        db,
+        'SELECT id, orderno, status, price FROM purchase_orders WHERE id = ? AND user_id = ?',
+      ).get(orderId, userId) as { id: number; orderno: string; status: number; price: number } | undefined
       if (!o) return { ok: false, msg: '订单不存在' }
       if (isPaid(o.status)) return { ok: true }
       if (o.status !== STATUS_UNPAID) return { ok: false, msg: '订单已取消，不能支付' }
-      const before = db.prepare('SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
+      const before = prepared(db, 'SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
       if (before < o.price) return { ok: false, msg: '创客余额不足' }
       const t = now()
-      db.prepare('UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
-      db.prepare('UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+      prepared(db, 'UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
+      prepared(db, 'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
         STATUS_PAID,
         t,
         o.id,
         STATUS_UNPAID,
       )
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, -o.price, before, before - o.price, `终端采购 ${o.orderno}`, t)
       return { ok: true }
@@ -185,15 +191,15 @@ export function settlePurchaseOrder(
   amount: number,
   paytime: number,
 ): Settlement {
-  const r = db
-    .prepare(
-      'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND user_id = ? AND status = ? AND price = ?',
-    )
-    .run(STATUS_PAID, paytime, orderId, userId, STATUS_UNPAID, amount)
+  const r = prepared(
+    db,
+    'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND user_id = ? AND status = ? AND price = ?',
+  ).run(STATUS_PAID, paytime, orderId, userId, STATUS_UNPAID, amount)
   if (r.changes === 1) return { ok: true }
-  const o = db
-    .prepare('SELECT status, price FROM purchase_orders WHERE id = ? AND user_id = ?')
-    .get(orderId, userId) as { status: number; price: number } | undefined
+  const o = prepared(db, 'SELECT status, price FROM purchase_orders WHERE id = ? AND user_id = ?').get(
+    orderId,
+    userId,
+  ) as { status: number; price: number } | undefined
   if (!o) return { ok: false, msg: '订单不存在' }
   if (isPaid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
   if (o.status === STATUS_CANCELLED) return { ok: false, msg: '订单已取消' }

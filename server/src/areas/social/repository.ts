@@ -5,6 +5,7 @@ import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { maskIdNumber } from '@contract/ids'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
+import { prepared } from '../../db/prepared'
 
 export const STATUS_UNPAID = 0
 export const STATUS_PAID = 1
@@ -20,7 +21,7 @@ export interface SocialConfig {
 
 /** The service's figures; zeros and empty texts when none are set. */
 export const findConfig = (db: DB): SocialConfig =>
-  (db.prepare('SELECT * FROM social_config WHERE id = 1').get() as SocialConfig | undefined) ?? {
+  (prepared(db, 'SELECT * FROM social_config WHERE id = 1').get() as SocialConfig | undefined) ?? {
     socialtitle: '',
     socialinfo: '',
     social: 0,
@@ -30,7 +31,7 @@ export const findConfig = (db: DB): SocialConfig =>
   }
 
 export const listMenu = (db: DB) =>
-  db.prepare('SELECT id, icon, url FROM social_menu ORDER BY sort, id').all() as {
+  prepared(db, 'SELECT id, icon, url FROM social_menu ORDER BY sort, id').all() as {
     id: number
     icon: string
     url: string
@@ -46,23 +47,24 @@ const personView = (p: PersonRow) => ({ id: p.id, name: p.name, cardid: maskIdNu
 /** The caller's insured persons, newest last, numbers masked. */
 export const listPersons = (db: DB, userId: number) =>
   (
-    db
-      .prepare('SELECT id, name, cardid FROM social_persons WHERE user_id = ? AND deleted = 0 ORDER BY id')
-      .all(userId) as PersonRow[]
+    prepared(
+      db,
+      'SELECT id, name, cardid FROM social_persons WHERE user_id = ? AND deleted = 0 ORDER BY id',
+    ).all(userId) as PersonRow[]
   ).map(personView)
 
 /** The caller's own living person, or null. */
 export const findPerson = (db: DB, userId: number, id: number) =>
-  (db
-    .prepare(
-      'SELECT id, name, cardid, cardid1, cardid2 FROM social_persons WHERE id = ? AND user_id = ? AND deleted = 0',
-    )
-    .get(id, userId) as (PersonRow & { cardid1: number; cardid2: number }) | undefined) ?? null
+  (prepared(
+    db,
+    'SELECT id, name, cardid, cardid1, cardid2 FROM social_persons WHERE id = ? AND user_id = ? AND deleted = 0',
+  ).get(id, userId) as (PersonRow & { cardid1: number; cardid2: number }) | undefined) ?? null
 
 export const hasPersonWithCard = (db: DB, userId: number, cardid: string) =>
-  db
-    .prepare('SELECT 1 FROM social_persons WHERE user_id = ? AND cardid = ? AND deleted = 0')
-    .get(userId, cardid) !== undefined
+  prepared(db, 'SELECT 1 FROM social_persons WHERE user_id = ? AND cardid = ? AND deleted = 0').get(
+    userId,
+    cardid,
+  ) !== undefined
 
 export interface NewPerson {
   name: string
@@ -78,48 +80,48 @@ export interface NewPerson {
 }
 
 export function insertPerson(db: DB, userId: number, p: NewPerson): number {
-  const r = db
-    .prepare(
-      `INSERT INTO social_persons (user_id, name, cardid, sex, mobile, education, native, address, remarks,
+  const r = prepared(
+    db,
+    `INSERT INTO social_persons (user_id, name, cardid, sex, mobile, education, native, address, remarks,
        cardid1, cardid2, createtime)
        VALUES (@userId, @name, @cardid, @sex, @mobile, @education, @native, @address, @remarks, @cardid1, @cardid2, @t)`,
-    )
-    .run({ ...p, userId, t: now() })
+  ).run({ ...p, userId, t: now() })
   return Number(r.lastInsertRowid)
 }
 
 /** Marks a person deleted, takes it off the chosen list and forgets its photos (the caller erases them). */
 export function deletePerson(db: DB, userId: number, id: number): void {
-  db.prepare('DELETE FROM social_chosen WHERE user_id = ? AND person_id = ?').run(userId, id)
-  db.prepare(
+  prepared(db, 'DELETE FROM social_chosen WHERE user_id = ? AND person_id = ?').run(userId, id)
+  prepared(
+    db,
     'UPDATE social_persons SET deleted = 1, cardid1 = 0, cardid2 = 0 WHERE id = ? AND user_id = ?',
   ).run(id, userId)
 }
 
 /** The chosen-persons list in the order of adding (raw rows, numbers in full). */
 export const chosenRows = (db: DB, userId: number) =>
-  db
-    .prepare(
-      `SELECT p.id, p.name, p.cardid FROM social_chosen c JOIN social_persons p ON p.id = c.person_id
+  prepared(
+    db,
+    `SELECT p.id, p.name, p.cardid FROM social_chosen c JOIN social_persons p ON p.id = c.person_id
        WHERE c.user_id = ? AND p.deleted = 0 ORDER BY c.seq`,
-    )
-    .all(userId) as PersonRow[]
+  ).all(userId) as PersonRow[]
 
 export const listChosen = (db: DB, userId: number) => chosenRows(db, userId).map(personView)
 
 /** Puts a person at the end of the list; one already on it keeps its place. */
 export const choose = (db: DB, userId: number, personId: number) =>
-  db.prepare('INSERT OR IGNORE INTO social_chosen (user_id, person_id) VALUES (?, ?)').run(userId, personId)
+  prepared(db, 'INSERT OR IGNORE INTO social_chosen (user_id, person_id) VALUES (?, ?)').run(userId, personId)
 
 export const unchoose = (db: DB, userId: number, personId: number) =>
-  db.prepare('DELETE FROM social_chosen WHERE user_id = ? AND person_id = ?').run(userId, personId)
+  prepared(db, 'DELETE FROM social_chosen WHERE user_id = ? AND person_id = ?').run(userId, personId)
 
 export const clearChosen = (db: DB, userId: number) =>
-  db.prepare('DELETE FROM social_chosen WHERE user_id = ?').run(userId)
+  prepared(db, 'DELETE FROM social_chosen WHERE user_id = ?').run(userId)
 
 /** The names of those of these ID numbers that a paid order of this user covers for the month. */
 export function paidForMonth(db: DB, userId: number, month: string, cardids: string[]): string[] {
-  const q = db.prepare(
+  const q = prepared(
+    db,
     `SELECT p.name FROM social_order_persons op
      JOIN social_orders o ON o.id = op.order_id
      JOIN social_persons p ON p.id = op.person_id
@@ -157,17 +159,17 @@ export const orderView = (o: OrderRow) => ({
 
 /** The caller's own order, or null: another user's id is not found. */
 export const findOrder = (db: DB, userId: number, id: number): OrderRow | null =>
-  (db.prepare('SELECT * FROM social_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+  (prepared(db, 'SELECT * FROM social_orders WHERE id = ? AND user_id = ?').get(id, userId) as
     OrderRow | undefined) ?? null
 
 export function listOrders(db: DB, userId: number, page: number) {
-  const total = db
-    .prepare('SELECT count(*) FROM social_orders WHERE user_id = ?')
+  const total = prepared(db, 'SELECT count(*) FROM social_orders WHERE user_id = ?')
     .pluck()
     .get(userId) as number
-  const rows = db
-    .prepare('SELECT * FROM social_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, PAGE_SIZE, pageOffset(page)) as OrderRow[]
+  const rows = prepared(
+    db,
+    'SELECT * FROM social_orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(userId, PAGE_SIZE, pageOffset(page)) as OrderRow[]
   return pageOf(rows.map(orderView), total, page)
 }
 
@@ -185,7 +187,8 @@ export interface NewOrder {
 
 export function insertOrder(db: DB, userId: number, o: NewOrder): number {
   const t = o.createtime ?? now()
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO social_orders (user_id, orderno, month, usernames, social, service, price, status, paytime, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -206,14 +209,14 @@ export function insertOrder(db: DB, userId: number, o: NewOrder): number {
       ).lastInsertRowid,
     ),
   )
-  const link = db.prepare('INSERT INTO social_order_persons (order_id, person_id, cardid) VALUES (?, ?, ?)')
+  const link = prepared(db, 'INSERT INTO social_order_persons (order_id, person_id, cardid) VALUES (?, ?, ?)')
   for (const p of o.persons) link.run(id, p.id, p.cardid)
   return id
 }
 
 /** The ID numbers an order pays for. */
 export const orderCardids = (db: DB, orderId: number) =>
-  db.prepare('SELECT cardid FROM social_order_persons WHERE order_id = ?').pluck().all(orderId) as string[]
+  prepared(db, 'SELECT cardid FROM social_order_persons WHERE order_id = ?').pluck().all(orderId) as string[]
 
 /**
  * Marks an unpaid order paid after its payment was confirmed; runs inside the payment service's transaction.
@@ -230,24 +233,26 @@ export function settleSocialOrder(
   if ('ok' in o) return o
   const paid = paidForMonth(db, userId, o.month, orderCardids(db, o.id))
   if (paid.length) return { ok: false, msg: `${paid.join('、')} ${o.month} 已缴费，本单不能再支付` }
-  const r = db
-    .prepare('UPDATE social_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?')
-    .run(STATUS_PAID, paytime, o.id, STATUS_UNPAID)
+  const r = prepared(db, 'UPDATE social_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+    STATUS_PAID,
+    paytime,
+    o.id,
+    STATUS_UNPAID,
+  )
   return r.changes === 1 ? { ok: true } : { ok: false, msg: '订单已支付，请勿重复支付' }
 }
 
 export const findAutograph = (db: DB, userId: number): Buffer | null =>
-  (db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(userId) as
+  (prepared(db, 'SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(userId) as
     Buffer | undefined) ?? null
 
 export const hasAutograph = (db: DB, userId: number): boolean =>
-  db.prepare('SELECT 1 FROM social_autographs WHERE user_id = ?').get(userId) !== undefined
+  prepared(db, 'SELECT 1 FROM social_autographs WHERE user_id = ?').get(userId) !== undefined
 
 /** Keeps the signature, replacing the earlier one. */
 export const saveAutograph = (db: DB, userId: number, png: Buffer) =>
-  db
-    .prepare(
-      `INSERT INTO social_autographs (user_id, png, createtime) VALUES (?, ?, ?)
+  prepared(
+    db,
+    `INSERT INTO social_autographs (user_id, png, createtime) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET png = excluded.png, createtime = excluded.createtime`,
-    )
-    .run(userId, png, now())
+  ).run(userId, png, now())

@@ -10,6 +10,7 @@ import {
   upgradeOrderInfo,
   type UpgradeOrderView,
 } from './orders'
+import { prepared } from '../../db/prepared'
 
 /** The order as the centre's list shows it. Packages carry no deposit. */
 const centreOrder = (o: UpgradeOrderView) => ({
@@ -58,12 +59,11 @@ export const mechanismOrderHandlers = handlers({
   'upgrade/mechanismokorder': ({ db, user, input }) => {
     const centreId = asCentre(user)
     // one conditional update: of many requests at once exactly one finds the order still waiting
-    const moved = db
-      .prepare(
-        `UPDATE upgrade_orders SET status = ? WHERE id = ? AND status = ? AND delivery = ?
+    const moved = prepared(
+      db,
+      `UPDATE upgrade_orders SET status = ? WHERE id = ? AND status = ? AND delivery = ?
          AND branch_id IN (SELECT id FROM branches WHERE mechanism_id = ?)`,
-      )
-      .run(UPGRADE_HANDED, input.id, UPGRADE_PAID, DELIVERY_PICKUP, centreId).changes
+    ).run(UPGRADE_HANDED, input.id, UPGRADE_PAID, DELIVERY_PICKUP, centreId).changes
     if (moved === 1) return ok(null, '操作成功')
     if (!findUpgradeOrder(db, { centreId }, input.id)) fail('订单不存在')
     return fail('该订单不能确认自提')

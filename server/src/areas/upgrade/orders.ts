@@ -5,6 +5,7 @@ import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
+import { prepared } from '../../db/prepared'
 
 // Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
 
@@ -86,12 +87,11 @@ const scopeOf = (s: UpgradeOrderScope): [string, number] =>
 export function orderGoods(db: DB, orderIds: number[]): Map<number, UpgradeOrderGoodsRow[]> {
   const out = new Map<number, UpgradeOrderGoodsRow[]>(orderIds.map((i) => [i, []]))
   if (!orderIds.length) return out
-  const rows = db
-    .prepare(
-      `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
+  const rows = prepared(
+    db,
+    `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(JSON.stringify(orderIds)) as UpgradeOrderGoodsRow[]
+  ).all(JSON.stringify(orderIds)) as UpgradeOrderGoodsRow[]
   for (const r of rows) out.get(r.order_id)?.push(r)
   return out
 }
@@ -135,7 +135,7 @@ export type UpgradeOrderView = ReturnType<typeof upgradeOrderView>
 /** An order of the scope, or null: anyone else's id is not found. */
 export function findUpgradeOrder(db: DB, scope: UpgradeOrderScope, id: number): UpgradeOrderRow | null {
   const [where, value] = scopeOf(scope)
-  return (db.prepare(`${SELECT} WHERE o.id = ? AND ${where}`).get(id, value) as UpgradeOrderRow) ?? null
+  return (prepared(db, `${SELECT} WHERE o.id = ? AND ${where}`).get(id, value) as UpgradeOrderRow) ?? null
 }
 
 /** The order with its goods lines, as the app reads it, or null. */
@@ -156,13 +156,13 @@ export function pageUpgradeOrders(
 ): { list: UpgradeOrderView[]; total: number; more: boolean } {
   const [where, value] = scopeOf(scope)
   const filter = `${where} AND o.status BETWEEN ? AND ?`
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM upgrade_orders o WHERE ${filter}`)
+  const total = prepared(db, `SELECT COUNT(*) FROM upgrade_orders o WHERE ${filter}`)
     .pluck()
     .get(value, states.from, states.to) as number
-  const rows = db
-    .prepare(`${SELECT} WHERE ${filter} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(value, states.from, states.to, PAGE_SIZE, pageOffset(page)) as UpgradeOrderRow[]
+  const rows = prepared(
+    db,
+    `${SELECT} WHERE ${filter} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(value, states.from, states.to, PAGE_SIZE, pageOffset(page)) as UpgradeOrderRow[]
   const goods = orderGoods(
     db,
     rows.map((r) => r.id),
@@ -196,11 +196,14 @@ export interface NewUpgradeOrder {
 /** Writes an unpaid express order and its goods lines (one piece of each package) in one transaction. */
 export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
   const t = now()
-  const insert =
-    db.prepare(`INSERT INTO upgrade_orders (user_id, order_no, status, price, num, paytype, delivery,
+  const insert = prepared(
+    db,
+    `INSERT INTO upgrade_orders (user_id, order_no, status, price, num, paytype, delivery,
     branch_id, realname, mobile, province, city, area, address, grade_from, createtime)
-    VALUES (?, ?, 0, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const line = db.prepare(
+    VALUES (?, ?, 0, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const line = prepared(
+    db,
     'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
   )
   return db.transaction(() =>
@@ -240,22 +243,23 @@ export function settleUpgradeOrder(
   paytime: number,
 ): Settlement {
   const o = settleable(
-    db
-      .prepare('SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?')
-      .get(orderId, userId) as { status: number; price: number; grade_from: number } | undefined,
+    prepared(db, 'SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?').get(
+      orderId,
+      userId,
+    ) as { status: number; price: number; grade_from: number } | undefined,
     amount,
     isUpgradePaid,
   )
   if ('ok' in o) return o
-  const grade = db.prepare('SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
+  const grade = prepared(db, 'SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
   if (grade !== o.grade_from) return { ok: false, msg: ALREADY_PARTNER }
-  db.prepare('UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+  prepared(db, 'UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
     UPGRADE_PAID,
     paytime,
     orderId,
     UPGRADE_UNPAID,
   )
-  db.prepare('UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
+  prepared(db, 'UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
     PARTNER_GRADE,
     userId,
     o.grade_from,
@@ -270,18 +274,20 @@ export function settleUpgradeOrder(
 export function payUpgradeFromBalance(db: DB, userId: number, orderId: number): Settlement {
   return db
     .transaction((): Settlement => {
-      const o = db
-        .prepare('SELECT order_no, status, price FROM upgrade_orders WHERE id = ? AND user_id = ?')
-        .get(orderId, userId) as { order_no: string; status: number; price: number } | undefined
+      const o = prepared(
+        db,
+        'SELECT order_no, status, price FROM upgrade_orders WHERE id = ? AND user_id = ?',
+      ).get(orderId, userId) as { order_no: string; status: number; price: number } | undefined
       if (!o) return { ok: false, msg: '订单不存在' }
       if (isUpgradePaid(o.status)) return { ok: true }
-      const before = db.prepare('SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
+      const before = prepared(db, 'SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
       if (before < o.price) return { ok: false, msg: '创客余额不足' }
       const t = now()
       const r = settleUpgradeOrder(db, orderId, userId, o.price, t)
       if (!r.ok) return r
-      db.prepare('UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
-      db.prepare(
+      prepared(db, 'UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
+      prepared(
+        db,
         'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, -o.price, before, before - o.price, `合伙人套餐 ${o.order_no}`, t)
       return { ok: true }

@@ -26,6 +26,7 @@ import {
   saveProfile,
   tutorOf,
 } from './accountRepository'
+import { prepared } from '../../db/prepared'
 
 /** The content page that explains what closing the account means. */
 export const LOGOFF_ARTICLE = 103
@@ -98,7 +99,7 @@ export const accountHandlers = handlers({
   },
 
   'user/logoff': ({ db }) => {
-    const article = db.prepare('SELECT id, title FROM content_pages WHERE id = ?').get(LOGOFF_ARTICLE) as
+    const article = prepared(db, 'SELECT id, title FROM content_pages WHERE id = ?').get(LOGOFF_ARTICLE) as
       { id: number; title: string } | undefined
     return {
       logoff: logoffReasons(db),

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
+import { prepared } from '../../db/prepared'
 
 /** Wrong passwords in a row after which log-in is locked. */
 export const MAX_LOGIN_FAILURES = 5
@@ -17,19 +18,20 @@ interface FailureRow {
 
 // Failures are counted per account and caller address; '' stands for any address (a signed-in user's own).
 const failureRow = (db: DB, account: string, address: string) =>
-  db
-    .prepare(
-      'SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ? AND address = ?',
-    )
-    .get(account, address) as FailureRow | undefined
+  prepared(
+    db,
+    'SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ? AND address = ?',
+  ).get(account, address) as FailureRow | undefined
 
 /**
  * Seconds the account's log-in stays locked for this caller address; 0 when it is not. A lock of any address
  * (from a signed-in user's own wrong passwords) holds for every address.
  */
 export function lockedFor(db: DB, account: string, t: number, address = ''): number {
-  const until = db
-    .prepare(`SELECT MAX(locked_until) FROM login_failures WHERE account = ? AND address IN (?, '')`)
+  const until = prepared(
+    db,
+    `SELECT MAX(locked_until) FROM login_failures WHERE account = ? AND address IN (?, '')`,
+  )
     .pluck()
     .get(account, address) as number | null
   return until !== null && until > t ? until - t : 0
@@ -44,7 +46,8 @@ export function recordFailure(db: DB, account: string, t: number, address = ''):
     const fresh = !row || row.locked_until > 0 || row.last_failed_at + LOCK_S <= t
     const failures = fresh ? 1 : row.failures + 1
     const locked = failures >= MAX_LOGIN_FAILURES
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO login_failures (account, address, failures, last_failed_at, locked_until)
        VALUES (@account, @address, @failures, @t, @until)
        ON CONFLICT(account, address) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
@@ -56,11 +59,11 @@ export function recordFailure(db: DB, account: string, t: number, address = ''):
 /** Forgets the wrong passwords of the account: from one address, or from all of them. */
 export const clearFailures = (db: DB, account: string, address?: string): void =>
   void (address === undefined
-    ? db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
-    : db.prepare('DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address))
+    ? prepared(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
+    : prepared(db, 'DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address))
 
 export const findActiveUserByMobile = (db: DB, mobile: string): UserRow | null =>
-  (db.prepare('SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined) ??
+  (prepared(db, 'SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined) ??
   null
 
 export interface NewUser {
@@ -72,23 +75,23 @@ export interface NewUser {
 }
 
 export function insertUser(db: DB, u: NewUser): number {
-  const r = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime)
+  const r = prepared(
+    db,
+    `INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime)
        VALUES (@mobile, @passwordHash, @username, @username, @tutorId, @createtime)`,
-    )
-    .run(u)
+  ).run(u)
   return Number(r.lastInsertRowid)
 }
 
 export const setPassword = (db: DB, userId: number, passwordHash: string): void =>
-  void db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  void prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
 
 /** Ends every session of the user. */
 export const revokeSessions = (db: DB, userId: number, t: number): void =>
-  void db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(t, userId)
+  void prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+    t,
+    userId,
+  )
 
 export interface CentreEntry {
   name: string
@@ -97,23 +100,26 @@ export interface CentreEntry {
 }
 
 export const centreEntries = (db: DB, place: 'top' | 'down'): CentreEntry[] =>
-  db
-    .prepare('SELECT name, icon, url FROM centre_entries WHERE place = ? AND status = 1 ORDER BY sort, id')
-    .all(place) as CentreEntry[]
+  prepared(
+    db,
+    'SELECT name, icon, url FROM centre_entries WHERE place = ? AND status = 1 ORDER BY sort, id',
+  ).all(place) as CentreEntry[]
 
 export const centreBanner = (db: DB): { id: number; icon: string; url: string } =>
-  (db.prepare('SELECT id, icon, url FROM centre_banners WHERE status = 1 ORDER BY sort, id LIMIT 1').get() as
-    { id: number; icon: string; url: string } | undefined) ?? { id: 0, icon: '', url: '' }
+  (prepared(
+    db,
+    'SELECT id, icon, url FROM centre_banners WHERE status = 1 ORDER BY sort, id LIMIT 1',
+  ).get() as { id: number; icon: string; url: string } | undefined) ?? { id: 0, icon: '', url: '' }
 
 export const accountSetting = (db: DB, name: string): string | null =>
-  (db.prepare('SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as string | undefined) ??
-  null
+  (prepared(db, 'SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as
+    string | undefined) ?? null
 
 /** A 32-byte signing key kept under `name`: drawn at random the first time it is asked for, then the same. */
 export function settingKey(db: DB, name: string): Buffer {
   const kept = accountSetting(db, name)
   if (kept) return Buffer.from(kept, 'hex')
-  db.prepare('INSERT OR IGNORE INTO account_settings (name, value) VALUES (?, ?)').run(
+  prepared(db, 'INSERT OR IGNORE INTO account_settings (name, value) VALUES (?, ?)').run(
     name,
     crypto.randomBytes(32).toString('hex'),
   )

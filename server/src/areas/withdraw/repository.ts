@@ -5,7 +5,7 @@ import { dayOf, timeOf } from '../../days'
 import { CATEGORY, categoryName } from '../profit/categories'
 import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
 import { TYPE_CARD } from './fee'
-import { perDatabase } from '../../db/prepared'
+import { perDatabase, prepared } from '../../db/prepared'
 
 export const STATUS = { reviewing: 0, approved: 1, paid: 2, rejected: 3 } as const
 
@@ -95,10 +95,11 @@ function build(db: DB) {
           const remarks = card ? `提现到银行卡 尾号${r.bankno.slice(-4)}` : '提现到创客余额'
           ledger.run(r.userId, CATEGORY.withdrawal, r.money, remarks, dayOf(t, r.tz), t)
           if (card) {
-            db.prepare('UPDATE users SET withdrawing = withdrawing + ? WHERE id = ?').run(r.money, r.userId)
+            prepared(db, 'UPDATE users SET withdrawing = withdrawing + ? WHERE id = ?').run(r.money, r.userId)
           } else {
             const before = makerBefore.get(r.userId) as number
-            db.prepare(
+            prepared(
+              db,
               'UPDATE users SET historymoney = historymoney + ?, makermoney = makermoney + ? WHERE id = ?',
             ).run(r.money, r.total, r.userId)
             makerBook.run(r.userId, r.total, before, before + r.total, '收益提现到创客余额', t)
@@ -111,19 +112,17 @@ function build(db: DB) {
     approve: (id: number) => step(id, [STATUS.reviewing], STATUS.approved, () => {}),
     markPaid: (id: number) =>
       step(id, [STATUS.approved], STATUS.paid, (w) =>
-        db
-          .prepare(
-            'UPDATE users SET withdrawing = withdrawing - ?, historymoney = historymoney + ? WHERE id = ?',
-          )
-          .run(w.money, w.money, w.user_id),
+        prepared(
+          db,
+          'UPDATE users SET withdrawing = withdrawing - ?, historymoney = historymoney + ? WHERE id = ?',
+        ).run(w.money, w.money, w.user_id),
       ),
     reject: (id: number, tz: string) =>
       step(id, [STATUS.reviewing, STATUS.approved], STATUS.rejected, (w, t) => {
-        db.prepare('UPDATE users SET withdrawing = withdrawing - ?, okmoney = okmoney + ? WHERE id = ?').run(
-          w.money,
-          w.money,
-          w.user_id,
-        )
+        prepared(
+          db,
+          'UPDATE users SET withdrawing = withdrawing - ?, okmoney = okmoney + ? WHERE id = ?',
+        ).run(w.money, w.money, w.user_id)
         ledger.run(w.user_id, CATEGORY.withdrawalRefund, w.money, '提现驳回退回', dayOf(t, tz), t)
       }),
 

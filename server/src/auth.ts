@@ -77,12 +77,10 @@ export interface SessionLife {
 export function issueToken(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('hex')
   const t = now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    t,
-    t,
-  )
+  prepared(
+    db,
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), userId, t, t)
   return token
 }
 
@@ -136,7 +134,7 @@ export function sessionUser(db: DB, token: string | undefined, life: SessionLife
 const touchAfter = (life: SessionLife) => Math.max(1, Math.min(3600, Math.floor(life.sessionIdleS / 10)))
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+  prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     now(),
     sha256(token),
   )
@@ -145,7 +143,8 @@ export function revokeToken(db: DB, token: string): void {
 /** Deletes the sessions that can no longer be used: revoked, idle too long or past their lifetime. */
 export function pruneSessions(db: DB, life: SessionLife): number {
   const t = now()
-  return db
-    .prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ? OR created_at <= ?')
-    .run(t - life.sessionIdleS, t - life.sessionMaxS).changes
+  return prepared(
+    db,
+    'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ? OR created_at <= ?',
+  ).run(t - life.sessionIdleS, t - life.sessionMaxS).changes
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from './db'
 import { now } from './db'
+import { prepared } from './db/prepared'
 
 /**
  * Pictures that only their owner may see (ID photos and the like). A record takes a picture its owner uploaded
@@ -42,13 +43,12 @@ const privatePath = (dataDir: string, name: string) => path.join(dataDir, PRIVAT
  */
 export function keepUpload(db: DB, dataDir: string, userId: number, url: string): number | null {
   if (!db.inTransaction) throw new Error('keepUpload runs inside the caller’s transaction')
-  const up = db
-    .prepare(
-      `SELECT u.id, u.url, u.mime, u.size FROM uploads u
+  const up = prepared(
+    db,
+    `SELECT u.id, u.url, u.mime, u.size FROM uploads u
        WHERE u.url = ? AND u.user_id = ? AND NOT EXISTS (SELECT 1 FROM private_files p WHERE p.upload_id = u.id)
          AND NOT EXISTS (SELECT 1 FROM users a WHERE a.avatar = u.url)`,
-    )
-    .get(url, userId) as { id: number; url: string; mime: string; size: number } | undefined
+  ).get(url, userId) as { id: number; url: string; mime: string; size: number } | undefined
   if (!up) return null
   const publicRoot = path.join(dataDir, 'uploads')
   const from = path.join(dataDir, up.url)
@@ -58,16 +58,15 @@ export function keepUpload(db: DB, dataDir: string, userId: number, url: string)
   fs.mkdirSync(path.dirname(to), { recursive: true })
   if (fs.existsSync(from)) fs.renameSync(from, to)
   else if (!fs.existsSync(to)) return null
-  const r = db
-    .prepare(
-      'INSERT INTO private_files (user_id, upload_id, name, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, up.id, name, up.mime, up.size, now())
+  const r = prepared(
+    db,
+    'INSERT INTO private_files (user_id, upload_id, name, mime, size, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, up.id, name, up.mime, up.size, now())
   return Number(r.lastInsertRowid)
 }
 
 export const findPrivateFile = (db: DB, id: number): PrivateFileRow | null =>
-  (db.prepare('SELECT * FROM private_files WHERE id = ?').get(id) as PrivateFileRow | undefined) ?? null
+  (prepared(db, 'SELECT * FROM private_files WHERE id = ?').get(id) as PrivateFileRow | undefined) ?? null
 
 /** A private picture by its id alone, for a caller that has checked the right to it another way. */
 export function readPrivateFile(db: DB, dataDir: string, id: number): PrivatePicture | null {
@@ -94,7 +93,7 @@ export function erasePrivate(db: DB, dataDir: string, userId: number, ids: numbe
   for (const id of ids) {
     const row = findPrivateFile(db, id)
     if (!row || row.user_id !== userId) continue
-    db.prepare('DELETE FROM private_files WHERE id = ?').run(id)
+    prepared(db, 'DELETE FROM private_files WHERE id = ?').run(id)
     fs.rmSync(privatePath(dataDir, row.name), { force: true })
   }
 }

@@ -43,7 +43,7 @@ export const findUser = (db: DB, id: number): UserRow | null =>
   (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
 
 export const findUserByMobile = (db: DB, mobile: string): UserRow | null =>
-  (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
+  (prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
 
 export const gradeName = (db: DB, gradeId: number): string =>
   gradeId

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { now } from '../db'
 import { payKind } from './kinds'
+import { prepared } from '../db/prepared'
 
 export const SESSION_OPEN = 0
 export const SESSION_PAID = 1
@@ -40,7 +41,8 @@ export function openPaySession(
 ): string {
   if (!payKind(s.kind)) throw new Error(`No payment kind "${s.kind}"`)
   const ticket = crypto.randomBytes(24).toString('base64url')
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO pay_sessions (ticket_hash, kind, order_id, user_id, amount, ish5, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(sha256(ticket), s.kind, s.orderId, s.userId, s.amount, s.ish5 ? 1 : 0, now())
   return `${origin(req)}${PAY_PATH}?ticket=${ticket}`
@@ -49,7 +51,7 @@ export function openPaySession(
 export function findPaySession(db: DB, ticket: unknown): PaySessionRow | null {
   if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return null
   return (
-    (db.prepare('SELECT * FROM pay_sessions WHERE ticket_hash = ?').get(sha256(ticket)) as PaySessionRow) ??
+    (prepared(db, 'SELECT * FROM pay_sessions WHERE ticket_hash = ?').get(sha256(ticket)) as PaySessionRow) ??
     null
   )
 }
@@ -77,14 +79,14 @@ export function confirmPayment(db: DB, ticket: unknown): Outcome {
       const t = now()
       const r = kind.settle(db, s.order_id, s.user_id, s.amount, t)
       if (!r.ok) {
-        db.prepare('UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
+        prepared(db, 'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
           SESSION_CLOSED,
           s.id,
           SESSION_OPEN,
         )
         return { state: 'refused', session: s, msg: r.msg }
       }
-      db.prepare('UPDATE pay_sessions SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+      prepared(db, 'UPDATE pay_sessions SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
         SESSION_PAID,
         t,
         s.id,
@@ -102,7 +104,7 @@ export function cancelPayment(db: DB, ticket: unknown): Outcome {
       const s = findPaySession(db, ticket)
       if (!s) return { state: 'missing' }
       if (s.status === SESSION_PAID) return { state: 'paid', session: s }
-      db.prepare('UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
+      prepared(db, 'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
         SESSION_CANCELLED,
         s.id,
         SESSION_OPEN,

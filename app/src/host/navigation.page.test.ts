@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { bootApp, type AppHarness } from '@/testing/harness'
-import { hasPage, pageOverrides, routes } from './routes'
+import { hasPage, pageLoader, pageOverrides, routes } from './routes'
 import { back, backLater, push, relaunch, replace, switchTab } from './navigation'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 
@@ -158,5 +158,20 @@ describe('the page host', () => {
       '/pages/policy/policy',
     ])
     expect(routes.filter((r) => r.pullDown).map((r) => r.path)).toEqual(['/pages/user/shop/order'])
+  })
+
+  it('draws a page whose chunk has arrived in the same tick as the tap, and one still on its way when it comes', async () => {
+    const app = await bootApp({ route: '/pages/home/home' })
+    const frame = (path: string) => document.querySelector(`.page-frame[data-route="${path}"]`)
+    await pageLoader('/pages/moments/index')()
+    switchTab('/pages/moments/index')
+    await nextTick()
+    expect(frame('/pages/moments/index')?.querySelector('.van-nav-bar__title')?.textContent).toBe('发圈')
+
+    switchTab('/pages/policy/policy')
+    await nextTick()
+    expect(frame('/pages/policy/policy')?.textContent).toBe('')
+    await app.settle()
+    expect(frame('/pages/policy/policy')?.querySelector('.van-nav-bar__title')?.textContent).toBeTruthy()
   })
 })

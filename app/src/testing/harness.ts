@@ -83,6 +83,8 @@ function findByText(text: string): HTMLElement | null {
 }
 
 export async function bootApp(o: BootOptions): Promise<AppHarness> {
+  // one app at a time, as on a phone: a second boot in a test is a new launch, and two apps would draw one host
+  while (mounted.length) mounted.pop()!.unmount()
   const fake = fakePlatform(o.device)
   fake.backend = { ...o.backend }
   for (const [k, v] of Object.entries(o.keys ?? {})) fake.store.set(k, v)

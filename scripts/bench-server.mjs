@@ -62,22 +62,14 @@ try {
     ['user/refreshUser', () => load(`${project.base}/api/user/refreshUser`, { headers: { token } })],
     ['pos/terminal', () => load(`${project.base}/api/pos/terminal`, { headers: { token }, body: client })],
     // as a phone asks: the answer compressed
-    [
-      'home/index, br',
+    ...['home/index', 'pos/terminal'].map((op) => [
+      `${op}, br`,
       () =>
-        load(`${project.base}/api/home/index`, {
+        load(`${project.base}/api/${op}`, {
           headers: { token, 'accept-encoding': 'gzip, deflate, br' },
           body: client,
         }),
-    ],
-    [
-      'pos/terminal, br',
-      () =>
-        load(`${project.base}/api/pos/terminal`, {
-          headers: { token, 'accept-encoding': 'gzip, deflate, br' },
-          body: client,
-        }),
-    ],
+    ]),
   ]
   const results = new Map(routes.map(([name]) => [name, []]))
   for (let round = 0; round < rounds; round++) {

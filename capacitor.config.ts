@@ -8,13 +8,15 @@ const config: CapacitorConfig = {
   webDir: 'dist/native',
   server: {
     // the app's own pages are served from https://localhost (Android) and capacitor://localhost (iOS); the main
-    // web view navigates nowhere else: outside links open in the system browser
+    // web view navigates nowhere else: outside links open in the in-app browser or the system browser
     androidScheme: 'https',
     iosScheme: 'capacitor',
   },
   android: {
     allowMixedContent: false,
     captureInput: true,
+    // the oldest Chromium web view the native bundle is built for (scripts/native-targets.mjs)
+    minWebViewVersion: 89,
   },
   ios: {
     contentInset: 'never',

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_EXPRESS_URL?: string
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  /** the store the Android package is made for: "play" (Google Play) or "full" (the other markets) */
+  readonly VITE_STORE?: string
 }

@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { ensureServer, serverFlags } from '../scripts/build-server.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,7 +37,8 @@ export async function setup(project: TestProject) {
   const port = await freePort()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
-  server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // the server as `npm start` runs it: compiled, with plain Node
+  server = spawn(process.execPath, [...serverFlags, await ensureServer({ quiet: true })], {
     cwd: root,
     env: {
       ...process.env,

@@ -1,8 +1,10 @@
 // npm run bench:app: builds the app and the bare Vant peer (../shared/peers/vant-app) and measures both side by
 // side in Chromium at CPU x4, in BENCH_RUNS (7) interleaved runs: the first screen of a second launch (its JS
 // and CSS files, their gzip size, the bytes on the wire, the time from navigation to the home tab), then a tap
-// on the second tab once the first screen is idle. Then a Lighthouse mobile run of each (BENCH_LIGHTHOUSE runs,
-// 3; 0 skips it). Prints the medians and the ratios project ÷ peer.
+// on the second tab once the first screen is idle; in the project also the first push from home (the notice list)
+// and the same push again. Then, once and without throttling, the project's memory while ten pages are opened
+// from home and left again, 40 opens in all (BENCH_MEMORY=0 skips it). Then a Lighthouse mobile run of each
+// (BENCH_LIGHTHOUSE runs, 3; 0 skips it). Prints the medians and the ratios project ÷ peer, each goal beside them.
 // APP_DIR=<folder> measures an app already built there instead of building one.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -13,9 +15,11 @@ import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { median, preparePeer, root, startProjectServer, waitUp } from './bench-common.mjs'
+import { appEntries, memorySample, walkFromHome } from './memory-walk.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE ?? 3)
+const MEMORY = process.env.BENCH_MEMORY !== '0'
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
 
 function build(cwd, outDir) {
@@ -87,6 +91,12 @@ const targets = {
     },
     // Lighthouse opens a fresh profile: the home tab by its address is the first screen of a second launch
     lighthouse: `${project.base}/h5/#/pages/home/home`,
+    // the first push from home, and the same again after going back
+    push: {
+      tap: '.page-frame[data-route="/pages/home/home"] .home-notice-more',
+      shows: '.page-frame[data-route="/pages/home/notice"]:not(.hidden) .notice-card',
+      asks: 'notice/noticelist',
+    },
   },
   peer: {
     url: `${peerBase}/`,
@@ -94,6 +104,7 @@ const targets = {
     homeData: null,
     tab: { tap: '.van-tabbar-item', index: 1, shows: '#page-orders .van-nav-bar__title' },
     lighthouse: `${peerBase}/`,
+    push: null,
   },
 }
 
@@ -109,6 +120,12 @@ async function measure(browser, t) {
   })
   // a second launch: the guide was left before
   await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  // when the home tab was drawn, as the page's own observer saw it (as its content below)
+  await context.addInitScript({
+    content: `new MutationObserver((_, o) => {
+      if ((${t.home})()) { window.__homeDrawn = performance.now(); o.disconnect() }
+    }).observe(document, { subtree: true, childList: true, characterData: true })`,
+  })
   if (t.homeData)
     await context.addInitScript({
       content: `new MutationObserver((_, o) => {
@@ -131,16 +148,26 @@ async function measure(browser, t) {
   })
   // from the first byte: waiting for the load event would also wait for the pictures the content brings
   await page.goto(t.url, { waitUntil: 'commit' })
-  await page.waitForFunction(t.home, null, { timeout: 60_000, polling: 'raf' })
-  const home = await page.evaluate(() => performance.now())
-  const requestsBefore = requests.size
+  await page.waitForFunction(() => window.__homeDrawn, null, { timeout: 60_000, polling: 'raf' })
+  const home = await page.evaluate(() => window.__homeDrawn)
+  // the document and what it asked for before then
+  const requestsBefore = await page.evaluate(
+    () => 1 + performance.getEntriesByType('resource').filter((e) => e.startTime < window.__homeDrawn).length,
+  )
   let homeData = null
   if (t.homeData) {
-    await page.waitForFunction(t.homeData, null, { timeout: 60_000, polling: 'raf' })
-    // when the content entered the page, as its own observer saw it: polling a page busy with the content's
-    // pictures answers hundreds of milliseconds late
+    // as its own observer saw it: polling a page busy with the content's pictures answers hundreds of milliseconds
+    // late
+    await page.waitForFunction(() => window.__homeData, null, { timeout: 60_000, polling: 'raf' })
     homeData = await page.evaluate(() => window.__homeData)
   }
+  // when the first screen's data was asked, as the page's own resource timings have it
+  const asked = (part) =>
+    page.evaluate(
+      (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? NaN,
+      part,
+    )
+  const homeAsked = t.homeData ? await asked('/api/home/index') : NaN
   // the first screen: what was asked for until it shows its content; later fetches are prefetches
   const firstIds = new Set(requests.keys())
   const firstBodies = bodies.length
@@ -155,6 +182,17 @@ async function measure(browser, t) {
     wire: [...requests]
       .filter(([id, r]) => firstIds.has(id) && ASSET.test(new URL(r.url).pathname))
       .reduce((n, [, r]) => n + (r.wire ?? 0), 0),
+  }
+  let push = null
+  if (t.push) {
+    const first = await timePush(page, t.push)
+    await page.evaluate(() => history.back())
+    await page.waitForSelector('.page-frame[data-route="/pages/home/home"]:not(.hidden)')
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    push = { first, again: await timePush(page, t.push) }
+    await page.evaluate(() => history.back())
+    await page.waitForSelector('.page-frame[data-route="/pages/home/home"]:not(.hidden)')
   }
   const tab = await page.evaluate(
     ({ tap, index, shows }) =>
@@ -171,7 +209,67 @@ async function measure(browser, t) {
     t.tab,
   )
   await context.close()
-  return { home, homeData, tab, requestsBefore, bytes }
+  return { home, homeData, homeAsked, tab, push, requestsBefore, bytes }
+}
+
+/** A tap that pushes a page: the time until its list is drawn, and when its first request went out. */
+async function timePush(page, { tap, shows, asks }) {
+  return page.evaluate(
+    ({ tap, shows, asks }) =>
+      new Promise((resolve) => {
+        const t0 = performance.now()
+        document.querySelector(tap).click()
+        const check = () => {
+          const el = document.querySelector(shows)
+          if (!el || !el.getClientRects().length) return requestAnimationFrame(check)
+          const now = performance.now()
+          const ask = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(asks) && e.startTime >= t0)[0]
+          resolve({ shown: now - t0, asked: ask ? ask.startTime - t0 : NaN })
+        }
+        check()
+      }),
+    { tap, shows, asks },
+  )
+}
+
+/**
+ * The project's memory: signed in, ten pages opened from home by their entries and left again, 40 opens in all;
+ * after 10, 20 and 40 opens, once garbage is collected, the JS objects, the compiled code, the DOM nodes and the
+ * listeners.
+ */
+async function memoryWalk(browser, base) {
+  const json = { 'content-type': 'application/json' }
+  const login = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ account: '13800138000', password: 'demo123456' }),
+  }).then((r) => r.json())
+  const user = login.data.userInfo
+  const homeAnswer = await fetch(`${base}/api/home/index`, {
+    method: 'POST',
+    headers: { ...json, token: user.token },
+    body: JSON.stringify({ terminalCate: 0, version: '1.1.7' }),
+  }).then((r) => r.json())
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript((u) => {
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('session_user', JSON.stringify(u))
+  }, user)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${base}/h5/`)
+  const samples = {}
+  await walkFromHome(page, appEntries(homeAnswer.data).slice(0, 10), 40, async (open) => {
+    if ([10, 20, 40].includes(open)) samples[open] = await memorySample(cdp)
+  })
+  await context.close()
+  return samples
 }
 
 // spawned, not run synchronously: the peer's static server lives in this process and must keep answering
@@ -204,6 +302,7 @@ async function lighthouse(url) {
 
 const results = { project: [], peer: [] }
 const lh = { project: [], peer: [] }
+let memory = null
 try {
   await waitUp(targets.project.url)
   const browser = await chromium.launch({ executablePath: findChromium() })
@@ -216,6 +315,15 @@ try {
     }
   } finally {
     await browser.close()
+  }
+  if (MEMORY) {
+    const b = await chromium.launch({ executablePath: findChromium() })
+    try {
+      memory = await memoryWalk(b, project.base)
+    } finally {
+      await b.close()
+    }
+    process.stdout.write('memory walk done\n')
   }
   for (let run = 0; run < LH_RUNS; run++) {
     for (const name of ['project', 'peer']) {
@@ -232,13 +340,33 @@ try {
 
 const med = (name, f) => median(results[name].map(f))
 const ratio = (a, b) => (b ? (a / b).toFixed(2) : '')
-const row = (label, f, show, goal = '') => {
+const status = (met) => (met === undefined ? '' : met ? 'met' : 'NOT met')
+/** a row of both sides; `limit` is the goal on the ratio project ÷ peer */
+const row = (label, f, show, goal = '', limit) => {
   const p = med('project', f)
   const q = med('peer', f)
-  return { figure: label, project: show(p), peer: show(q), ratio: ratio(p, q), goal }
+  return {
+    figure: label,
+    project: show(p),
+    peer: show(q),
+    ratio: ratio(p, q),
+    goal,
+    '': status(limit && p / q <= limit),
+  }
 }
+/** a row of the project alone, against a goal in its own unit */
+const own = (label, v, show, goal, limit) => ({
+  figure: label,
+  project: show(v),
+  peer: '',
+  ratio: '',
+  goal: limit === undefined ? '' : goal,
+  '': limit === undefined ? '' : status(v <= limit),
+})
 const ms = (n) => `${Math.round(n)} ms`
 const first = (name) => results[name][0].bytes
+const homeData = med('project', (r) => r.homeData)
+const peerHome = med('peer', (r) => r.home)
 const table = [
   {
     figure: 'first screen JS+CSS, gzip',
@@ -246,20 +374,72 @@ const table = [
     peer: `${kb(first('peer').gzip)} in ${first('peer').files} files`,
     ratio: ratio(first('project').gzip, first('peer').gzip),
     goal: '≤ 1.3, ≤ 10 files',
+    '': status(first('project').gzip / first('peer').gzip <= 1.3 && first('project').files <= 10),
   },
   row('first screen JS+CSS, raw', (r) => r.bytes.raw, kb),
   row('JS+CSS bytes on the wire', (r) => r.bytes.wire, kb, '= gzip/brotli size'),
   row('requests before the home tab', (r) => r.requestsBefore, String),
-  row('navigation → home tab drawn', (r) => r.home, ms, '≤ 1.5'),
+  row('navigation → home tab drawn', (r) => r.home, ms, '≤ 1.5', 1.5),
   {
     figure: 'navigation → home/index content',
-    project: ms(med('project', (r) => r.homeData)),
+    project: ms(homeData),
+    peer: ms(peerHome),
+    ratio: ratio(homeData, peerHome),
+    goal: '≤ 1.2 (peer: its first content)',
+    '': status(homeData / peerHome <= 1.2),
+  },
+  own(
+    'navigation → home/index asked',
+    med('project', (r) => r.homeAsked),
+    ms,
+    '',
+  ),
+  row('tab switch → second tab nav bar', (r) => r.tab, ms, '≤ 2', 2),
+  own(
+    'first push → notice list',
+    med('project', (r) => r.push.first.shown),
+    ms,
+    '≤ 120 ms',
+    120,
+  ),
+  own(
+    '  its notice/noticelist asked after',
+    med('project', (r) => r.push.first.asked),
+    ms,
+    '',
+  ),
+  own(
+    'same push again → notice list',
+    med('project', (r) => r.push.again.shown),
+    ms,
+    '≤ 60 ms',
+    60,
+  ),
+]
+if (memory) {
+  const mb = (n) => `${n.toFixed(2)} MB`
+  const [a, b, c] = [memory[10], memory[20], memory[40]]
+  table.push({
+    figure: 'JS objects after 10 / 20 / 40 opens',
+    project: `${mb(a.objects)} / ${mb(b.objects)} / ${mb(c.objects)}`,
     peer: '',
     ratio: '',
-    goal: '',
-  },
-  row('tab switch → second tab nav bar', (r) => r.tab, ms, '≤ 2'),
-]
+    goal: '40th ≤ 10th + 0.2 MB',
+    '': status(c.objects - a.objects <= 0.2),
+  })
+  table.push(
+    own('  JS heap in use, all (10 / 20 / 40)', 0, () => `${mb(a.heap)} / ${mb(b.heap)} / ${mb(c.heap)}`, ''),
+    own('  of it compiled code (10 / 20 / 40)', 0, () => `${mb(a.code)} / ${mb(b.code)} / ${mb(c.code)}`, ''),
+  )
+  table.push({
+    figure: 'DOM nodes, listeners after 10 / 40',
+    project: `${a.nodes}, ${a.listeners} / ${c.nodes}, ${c.listeners}`,
+    peer: '',
+    ratio: '',
+    goal: 'no more',
+    '': status(c.nodes <= a.nodes && c.listeners <= a.listeners),
+  })
+}
 if (LH_RUNS > 0) {
   const lhMed = (name, k) => (lh[name].length ? median(lh[name].map((r) => r[k])) : NaN)
   table.push({
@@ -268,6 +448,7 @@ if (LH_RUNS > 0) {
     peer: `${lhMed('peer', 'score')} / ${(lhMed('peer', 'lcp') / 1000).toFixed(1)} s`,
     ratio: ratio(lhMed('project', 'lcp'), lhMed('peer', 'lcp')),
     goal: '≥ 90 / ≤ 2.5 s',
+    '': status(lhMed('project', 'score') >= 90 && lhMed('project', 'lcp') <= 2500),
   })
   table.push({
     figure: 'Lighthouse CLS / TBT',
@@ -275,14 +456,16 @@ if (LH_RUNS > 0) {
     peer: `${lhMed('peer', 'cls').toFixed(3)} / ${Math.round(lhMed('peer', 'tbt'))} ms`,
     ratio: '',
     goal: '',
+    '': '',
   })
 }
 console.log(`\nMedians of ${RUNS} interleaved runs in Chromium at CPU x4 (Lighthouse: ${LH_RUNS} runs each):`)
 console.table(table)
-const budget = first('project').gzip / first('peer').gzip
+const times = (name, f) => results[name].map((r) => Math.round(f(r))).join(', ')
 console.log(
-  `Bundle budget (first screen gzip ≤ 1.3 × the peer, ≤ 10 files): ${budget <= 1.3 && first('project').files <= 10 ? 'met' : 'NOT met'}`,
+  `Home tab drawn (ms), project: ${times('project', (r) => r.home)}; peer: ${times('peer', (r) => r.home)}`,
 )
+console.log(`Home content (ms), project: ${times('project', (r) => r.homeData)}`)
 console.log(
-  `Times (ms), project: ${results.project.map((r) => Math.round(r.home)).join(', ')}; peer: ${results.peer.map((r) => Math.round(r.home)).join(', ')}`,
+  `Notice list (ms), first: ${times('project', (r) => r.push.first.shown)}; again: ${times('project', (r) => r.push.again.shown)}`,
 )

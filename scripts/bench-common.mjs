@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { ensureServer, serverFlags } from './build-server.mjs'
 
 export const root = path.resolve(import.meta.dirname, '..')
 export const peersDir = process.env.PEERS_DIR ?? path.resolve(root, '../shared/peers')
@@ -32,17 +33,21 @@ export async function waitUp(url, init) {
   throw new Error(`${url} did not come up`)
 }
 
-/** The project's server on a temporary demo database; `env` is added to the process environment. */
+/**
+ * The project's server as `npm start` runs it (compiled, plain Node) on a temporary demo database; `env` is added
+ * to the process environment.
+ */
 export async function startProjectServer(env = {}) {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-data-'))
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const child = spawn(process.execPath, [...serverFlags, await ensureServer()], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '16384', ...env },
     stdio: 'ignore',
   })
   return {
     port,
+    pid: child.pid,
     base: `http://127.0.0.1:${port}`,
     stop() {
       child.kill('SIGTERM')
@@ -80,4 +85,11 @@ export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** Resident memory of a process now and at its peak, in MiB (Linux). */
+export function residentMiB(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  const kib = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN)
+  return { now: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 }
 }

@@ -2,14 +2,18 @@
 // Fastify 5 + better-sqlite3 route reading one row by primary key), each in a process of its own. Every route
 // gets 50 connections for BENCH_SECONDS (10) seconds with autocannon, in BENCH_ROUNDS (5) interleaved rounds;
 // the table shows the medians and each route's ratio to the peer's /row. The project runs at its default
-// log level, as in production.
+// log level, as in production, compiled as `npm start` runs it. Then the resident memory of both after the load, and
+// the time from starting the compiled server to its first answer, on a fresh data folder and on the same one again.
+// The goals are printed beside their figures with the ratio.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { freePort, median, preparePeer, startProjectServer, waitUp } from './bench-common.mjs'
+import { freePort, median, preparePeer, residentMiB, startProjectServer, waitUp } from './bench-common.mjs'
+import { ensureServer, serverFlags } from './build-server.mjs'
 
+const serverEntry = await ensureServer()
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
 const json = { 'content-type': 'application/json' }
@@ -105,9 +109,99 @@ try {
   }
   console.log(`\nMedians of ${rounds} interleaved rounds, 50 connections × ${seconds} s each:`)
   console.table(table)
-  console.log("Goal: authenticated reads ≥ 0.6 × the peer row's req/s, p99 ≤ 2 ×.")
+
+  const memory = { project: residentMiB(project.pid), peer: residentMiB(peer.pid) }
+  const starts = await timeStarts()
+  const t = row('pos/terminal')
+  const reads = ['user/refreshUser', 'pos/terminal'].map(row)
+  const x = (n) => n.toFixed(2)
+  const goal = (figure, project, peerShown, ratio, goalText, met) => ({
+    figure,
+    project,
+    peer: peerShown,
+    ratio,
+    goal: goalText,
+    '': met === undefined ? '' : met ? 'met' : 'NOT met',
+  })
+  const mib = (n) => `${n.toFixed(0)} MiB`
+  console.log('\nGoals:')
+  console.table([
+    goal(
+      'pos/terminal p99',
+      `${t.p99} ms`,
+      `${base.p99} ms`,
+      x(t.p99 / base.p99),
+      '≤ 1.3 ×',
+      t.p99 / base.p99 <= 1.3,
+    ),
+    goal(
+      'pos/terminal req/s',
+      Math.round(t.rps),
+      Math.round(base.rps),
+      x(t.rps / base.rps),
+      '≥ 0.7 ×',
+      t.rps / base.rps >= 0.7,
+    ),
+    ...reads.map((r, i) =>
+      goal(
+        `${['user/refreshUser', 'pos/terminal'][i]} req/s, p99`,
+        `${Math.round(r.rps)}, ${r.p99} ms`,
+        `${Math.round(base.rps)}, ${base.p99} ms`,
+        `${x(r.rps / base.rps)}, ${x(r.p99 / base.p99)}`,
+        '≥ 0.6 ×, ≤ 2 ×',
+        r.rps / base.rps >= 0.6 && r.p99 / base.p99 <= 2,
+      ),
+    ),
+    goal(
+      'resident memory after the load',
+      mib(memory.project.now),
+      mib(memory.peer.now),
+      x(memory.project.now / memory.peer.now),
+      '≤ 1.3 ×',
+      memory.project.now / memory.peer.now <= 1.3,
+    ),
+    goal(
+      'resident memory, peak',
+      mib(memory.project.peak),
+      mib(memory.peer.peak),
+      x(memory.project.peak / memory.peer.peak),
+      '',
+      undefined,
+    ),
+    goal('start → first answer, new data', `${starts.fresh} ms`, '', '', '≤ 2000 ms', starts.fresh <= 2000),
+    goal('start → first answer, again', `${starts.again} ms`, '', '', '≤ 2000 ms', starts.again <= 2000),
+  ])
 } finally {
   project.stop()
   peer.kill('SIGTERM')
   fs.rmSync(peerDb, { recursive: true, force: true })
+}
+
+/** The compiled server started as `npm start` starts it once built: on a new data folder, then on the same again. */
+async function timeStarts() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-start-'))
+  const times = []
+  try {
+    for (let i = 0; i < 2; i++) {
+      const port = await freePort()
+      const t0 = performance.now()
+      const child = spawn(process.execPath, [...serverFlags, serverEntry], {
+        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        stdio: 'ignore',
+      })
+      await waitUp(`http://127.0.0.1:${port}/api/index/getMenu`, {
+        method: 'POST',
+        headers: json,
+        body: '{}',
+      })
+      times.push(Math.round(performance.now() - t0))
+      await new Promise((done) => {
+        child.on('exit', done)
+        child.kill('SIGTERM')
+      })
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { fresh: times[0], again: times[1] }
 }

@@ -1,20 +1,11 @@
-// npm start: builds the app when it is missing or older than its sources, then runs the server with demo data.
+// npm start: builds the app and the server when they are missing or older than their sources, then runs the
+// compiled server with plain Node and demo data.
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { ensureServer, newest, root, serverFlags } from './build-server.mjs'
 
-const root = path.resolve(import.meta.dirname, '..')
 const built = path.join(root, 'dist/h5/index.html')
-
-function newest(dir) {
-  let t = 0
-  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, e.name)
-    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs)
-  }
-  return t
-}
-
 const sources = Math.max(
   newest(path.join(root, 'app')),
   newest(path.join(root, 'contract')),
@@ -22,10 +13,20 @@ const sources = Math.max(
 )
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   console.log('Building the app…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' })
+const server = spawn(process.execPath, [...serverFlags, await ensureServer()], {
+  cwd: root,
+  stdio: 'inherit',
+})
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

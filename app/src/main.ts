@@ -6,8 +6,10 @@ import './styles.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { choosePlatform } from './platform/choose'
-import { startUp } from './common/startup'
+import { homePages, startUp } from './common/startup'
+import { consentFirst } from './common/consent'
 import { keys } from './common/keys'
+import { startAppearance } from './common/appearance'
 import { foreground, startHost } from './host/navigation'
 import { pageLoader, routes } from './host/routes'
 
@@ -26,27 +28,33 @@ adapter.http.post = async (...args) => {
   }
 }
 installPlatform(adapter)
+// inside the shell, the user agreement and privacy policy come first: nothing before reads the device or asks the server
+await consentFirst()
+startAppearance()
 const app = createApp(App)
 app.use(createPinia())
 
-await startUp()
-platform().runtime.onForeground(foreground)
 // A page opened by its address (/h5/#/pages/...) is shown at once; otherwise the app starts on the guide, which a
 // later launch passes by (it would only switch to the home tab).
 const hash = location.hash.replace(/^#/, '')
-const first = keys.has('launchFlag') ? '/pages/home/home' : '/pages/guide'
-startHost(hash.startsWith('/pages/') ? hash : first, { history: true })
+const first = hash.startsWith('/pages/') ? hash : keys.has('launchFlag') ? '/pages/home/home' : '/pages/guide'
+await startUp({ home: first === '/pages/home/home' })
+platform().runtime.onForeground(foreground)
+startHost(first, { history: true })
 app.mount('#app')
 
 // Once the first screen has loaded, its requests are answered, its pictures are in and the page is idle, the other
-// tabs, the rich-text view and the icon font are fetched, so that a tab switch or a pushed page renders from memory
-// instead of waiting for the network. A screen that keeps asking gets them 5 s after it loaded.
+// tabs, the pages the home tab opens, the rich-text view and the icon font are fetched, so that a tab switch or a
+// pushed page renders from memory instead of waiting for the network. A screen that keeps asking gets them 5 s after
+// it loaded.
 let prefetched = false
 function prefetch() {
   if (prefetched) return
   prefetched = true
   onQuiet = null
   for (const r of routes) if (r.tab) pageLoader(r.path)().catch(() => {})
+  // a page already evaluated is created in the tap's own task, and its first request goes out then
+  void homePages().then((paths) => paths.forEach((p) => pageLoader(p)().catch(() => {})))
   import('./components/RichText.vue').catch(() => {})
   document.fonts?.load('1em vant-icon').catch(() => {})
 }

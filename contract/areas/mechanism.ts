@@ -26,9 +26,13 @@ export const mechanismApply = z.object({
   name: z.string(),
   mobile: z.string(),
   createtime: z.number(),
+  /** the network's day of `createtime`, "yyyy-mm-dd": the day the year filter counts it in */
+  createdate: z.string(),
   /** 0 not handled, 1 handled */
   status: z.number(),
 })
+/** The list with the years it spans: from the centre's first application (`since`) to the network's today. */
+const applyAnswer = z.object({ applyList: z.array(mechanismApply), since: z.string(), today: z.string() })
 
 /** A pick-up order as the centre's list shows it; amounts are yuan texts. */
 export const mechanismOrder = z.object({
@@ -91,11 +95,11 @@ export const mechanismOps = {
   }),
   'mechanism/applylist': op({
     input: z.object(applyFilter),
-    output: z.object({ applyList: z.array(mechanismApply) }),
+    output: applyAnswer,
   }),
   'mechanism/applyhandle': op({
     input: z.object({ ...applyFilter, id: id() }),
-    output: z.object({ applyList: z.array(mechanismApply) }),
+    output: applyAnswer,
   }),
   'upgrade/mechanismorderlist': op({
     input: z.object({

@@ -1,7 +1,8 @@
 import { op, z, int, id, num, client, money, oneOf, field, ish5 } from '../schema'
 
-/** The most terminals one purchase order takes. */
-export const MAX_ORDER_NUMBER = 1000
+import { MAX_ORDER_NUMBER } from '../limits'
+
+export { MAX_ORDER_NUMBER }
 
 /** One terminal model of the catalogue; `deposit` is the unit price in yuan. */
 export const terminalProduct = z.object({

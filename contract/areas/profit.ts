@@ -82,6 +82,9 @@ export const makerMenuEntry = z.object({
   url: z.string(),
 })
 
+/** The server's time (Unix seconds) and the network's time zone, by which the app counts the network's days. */
+const networkClock = { now: z.number(), zone: z.string() }
+
 const categories = z.object({ categoryList: z.array(profitCategory) })
 const teamCategories = z.object({ categoryList: z.array(profitCategory), ismechanism: z.number() })
 const split = z.object({ currProfit: splitSummary, teamProfit: splitSummary })
@@ -93,7 +96,7 @@ export const profitOps = {
   'profit/monthprofit': op({
     input: z.object({}),
     // `since`: the agent's first month, where the period pickers begin
-    output: split.extend({ profit: profitSummary, today: z.string(), since: z.string() }),
+    output: split.extend({ profit: profitSummary, today: z.string(), since: z.string(), ...networkClock }),
   }),
   'profit/monthprofitindex': op({ input: monthQuery, output: z.object({ profit: profitSummary }) }),
   'profit/teammonthprofitindex': op({ input: monthQuery, output: split }),
@@ -130,6 +133,7 @@ export const makerOps = {
       profit: profitSummary,
       today: z.string(),
       since: z.string(),
+      ...networkClock,
       makerMenu: z.array(makerMenuEntry),
     }),
   }),

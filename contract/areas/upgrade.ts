@@ -54,7 +54,13 @@ export const upgradeOps = {
   }),
   'upgrade/createOrderGoods': op({
     input: z.object({ ids: ids() }),
-    output: z.object({ goodsList: z.array(upgradeGoods), num: z.number(), price: money() }),
+    // `orderid`: the caller's open unpaid order of these packages, which a form sent again pays; 0 when none
+    output: z.object({
+      goodsList: z.array(upgradeGoods),
+      num: z.number(),
+      price: money(),
+      orderid: z.number(),
+    }),
   }),
   'upgrade/createorder': op({
     input: z.object({
@@ -113,5 +119,24 @@ export const upgradeOps = {
   'grade/payresult': op({
     input: z.object({ orderno: text().pipe(z.string().trim().min(1, '订单不存在').max(64, '订单不存在')) }),
     output: z.object({ status: z.number() }),
+  }),
+  // the result page's own order: by its number, else by the id the payment service returns with, else the
+  // caller's open one
+  'grade/order': op({
+    input: z.object({
+      orderno: text().pipe(z.string().trim().max(64, '订单不存在')).optional().default(''),
+      id: int().optional().default(0),
+    }),
+    output: z.object({
+      order: z.object({ id: z.number(), orderno: z.string(), price: money(), status: z.number() }),
+    }),
+  }),
+  // a new payment of an unpaid order, when the last one was cancelled or given up
+  'grade/repay': op({
+    input: z.object({
+      orderno: text().pipe(z.string().trim().min(1, '订单不存在').max(64, '订单不存在')),
+      ish5: ish5(),
+    }),
+    output: z.object({ payurl: z.string() }),
   }),
 }

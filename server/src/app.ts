@@ -23,6 +23,7 @@ import { shellCors } from './cors'
 import { webApp } from './web'
 import { abuseLimits, rateLimitOf } from './limits'
 import { batchedLog } from './logStream'
+import { pruneUploads } from './privateStore'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -130,8 +131,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
   await shellCors(app, settings.shellOrigins)
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler(async (err: any, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(0, err.message))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && (await bodyDrained(req)))
+      reply.removeHeader('connection')
     const known = BODY_ERRORS[err.code as string]
     if (known) return reply.code(200).send(envelope(0, known))
     // A refusal of the request itself (a bad path, a missing file, a forbidden name) keeps its own status.
@@ -143,12 +146,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(envelope(0, '请求接口不存在')))
 
-  // Expired sessions are dropped at start and then every hour; a failure waits for the next round.
+  // Expired sessions, and uploads that no record took within a day, are dropped at start and then every hour; a
+  // failure waits for the next round.
   const prune = () => {
     try {
       pruneSessions(db, settings)
+      pruneUploads(db, settings.dataDir)
     } catch (err) {
-      app.log.error({ err }, 'pruning sessions failed')
+      app.log.error({ err }, 'pruning sessions and uploads failed')
     }
   }
   app.addHook('onReady', async () => prune())
@@ -246,6 +251,38 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
 
   return app
+}
+
+/** What is read and thrown away of a body over the limit before its refusal, at most: bytes and milliseconds. */
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024
+const DRAIN_MAX_MS = 30_000
+
+/**
+ * Reads the rest of a refused body and throws it away, so that the refusal reaches a client that is still sending:
+ * closed under it, the connection breaks and the client reads no answer. Answers whether the body came to its end;
+ * one longer than the bounds is left, and its connection closes after the answer.
+ */
+function bodyDrained(req: FastifyRequest): Promise<boolean> {
+  const raw = req.raw
+  if (raw.complete) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    let seen = 0
+    const finish = (whole: boolean) => {
+      clearTimeout(timer)
+      raw.off('data', onData).off('end', onEnd).off('error', onError)
+      if (!whole) raw.pause()
+      resolve(whole)
+    }
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length
+      if (seen > DRAIN_MAX_BYTES) finish(false)
+    }
+    const onEnd = () => finish(true)
+    const onError = () => finish(false)
+    const timer = setTimeout(() => finish(false), DRAIN_MAX_MS)
+    raw.on('data', onData).on('end', onEnd).on('error', onError)
+    raw.resume()
+  })
 }
 
 const KEPT_ENCODINGS: KeptEncoding[] = ['br', 'gzip']

@@ -73,18 +73,48 @@ export interface SessionLife {
   sessionMaxS: number
 }
 
-/** A new session for the user: 32 random bytes, kept only as their hash. */
-export function issueToken(db: DB, userId: number): string {
+/**
+ * A new session for the user, bound to the password stamp it was granted for: by default the account's current
+ * one; a caller that checked a password before a wait passes the stamp it read then, so that a password changed
+ * meanwhile leaves the session dead at birth. 32 random bytes, kept only as their hash.
+ */
+export function issueToken(db: DB, userId: number, stamp?: number): string {
   const token = crypto.randomBytes(32).toString('hex')
   const t = now()
   prepared(
     db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, t, t)
+    `INSERT INTO sessions (token_hash, user_id, auth_stamp, created_at, last_used_at)
+     SELECT ?, id, COALESCE(?, auth_stamp), ?, ? FROM users WHERE id = ?`,
+  ).run(sha256(token), stamp ?? null, t, t, userId)
   return token
 }
 
-/** A session that is not revoked, with its user and the user's grade name, as one read. */
+/**
+ * A session for an account whose password the caller checked before a wait: issued only while the account is
+ * still open and its password stamp is still the one read before the check; null otherwise.
+ */
+export function issueTokenIfCurrent(db: DB, user: PasswordOf): string | null {
+  return db
+    .transaction(() => (passwordStillCurrent(db, user) ? issueToken(db, user.id, user.auth_stamp) : null))
+    .immediate()
+}
+
+/** An account as it was read before a password check: its id and its password stamp then. */
+export interface PasswordOf {
+  id: number
+  auth_stamp: number
+}
+
+/**
+ * Whether the account is still open and still has the password it had when `user` was read: for every check of a
+ * password that waited on its hash before acting on the answer.
+ */
+export const passwordStillCurrent = (db: DB, user: PasswordOf): boolean =>
+  prepared(db, 'SELECT 1 FROM users WHERE id = ? AND status = 1 AND auth_stamp = ?')
+    .pluck()
+    .get(user.id, user.auth_stamp) !== undefined
+
+/** A session that is not revoked, of an open account and of its current password, with its user and the user's grade name, as one read. */
 interface SessionRow {
   user: UserRow
   lastUsedAt: number
@@ -94,7 +124,7 @@ interface SessionRow {
 
 /**
  * Sessions by their token's hash (the token itself is kept nowhere, in memory neither), kept until the next write
- * to the database (a revocation, a password change or a balance moved by any process ends them), so that the
+ * to the database (a revocation, a password change, a closure or a balance moved by any process ends them), so that the
  * requests of a signed-in phone do not each read the user row again. Whether the session is still within its
  * lifetimes is checked on every use.
  */
@@ -103,7 +133,7 @@ const sessionRow = readCache((db: DB, hash: string): SessionRow | undefined => {
     db,
     `SELECT u.*, COALESCE(g.name, '') AS gradename, s.last_used_at AS session_used, s.created_at AS session_created
      FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN grades g ON g.id = u.grade_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.auth_stamp = u.auth_stamp AND u.status = 1`,
   ).get(hash) as (UserRow & { session_used: number; session_created: number }) | undefined
   if (!row) return undefined
   const { session_used, session_created, ...user } = row

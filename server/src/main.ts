@@ -10,9 +10,8 @@ const db = openDb(path.join(settings.dataDir, 'app.db'))
 if (settings.seed) seed(db, settings)
 const app = await buildApp({ settings, db, logger: true })
 await app.listen({ host: settings.host, port: settings.port })
-// the address printed is the web origin's host, which the sandbox payment page expects as the Referer
-const shown = ['0.0.0.0', '127.0.0.1', '::'].includes(settings.host) ? 'localhost' : settings.host
-console.log(`\n  Quelvo联盟 is running at http://${shown}:${settings.port}/h5/`)
+// the app at the web origin, which the sandbox payment page accepts as the Referer (as it does the server's own)
+console.log(`\n  Quelvo联盟 is running at ${settings.webOrigin}/h5/`)
 console.log(`  Demo account: ${DEMO.mobile} / ${DEMO.password}\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const)

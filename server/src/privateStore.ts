@@ -97,3 +97,32 @@ export function erasePrivate(db: DB, dataDir: string, userId: number, ids: numbe
     fs.rmSync(privatePath(dataDir, row.name), { force: true })
   }
 }
+
+/** An upload that no record took is removed this long after it came in. */
+export const UNTAKEN_UPLOAD_S = 86400
+
+/**
+ * Removes the uploads older than a day that no record took (none holds it privately, no account shows it as its
+ * avatar): their rows, then their files. Answers how many went.
+ */
+export function pruneUploads(db: DB, dataDir: string, t = now()): number {
+  const stale = db
+    .transaction(() => {
+      const rows = prepared(
+        db,
+        `SELECT u.id, u.url FROM uploads u
+         WHERE u.createtime <= ? AND NOT EXISTS (SELECT 1 FROM private_files p WHERE p.upload_id = u.id)
+           AND NOT EXISTS (SELECT 1 FROM users a WHERE a.avatar = u.url)`,
+      ).all(t - UNTAKEN_UPLOAD_S) as { id: number; url: string }[]
+      const drop = prepared(db, 'DELETE FROM uploads WHERE id = ?')
+      for (const r of rows) drop.run(r.id)
+      return rows
+    })
+    .immediate()
+  const publicRoot = path.join(dataDir, 'uploads')
+  for (const r of stale) {
+    const file = path.join(dataDir, r.url)
+    if (file.startsWith(publicRoot + path.sep)) fs.rmSync(file, { force: true })
+  }
+  return stale.length
+}

@@ -8,8 +8,10 @@ export interface Settings {
   dataDir: string
   /** the built app, served under /h5/ */
   appDir: string
-  /** origin that payment pages expect as the Referer of the in-app web view */
+  /** the origin the app is opened at: payment pages expect it as the Referer, and return to it */
   webOrigin: string
+  /** the origins whose pages may open the sandbox payment page: the web origin and those the server answers at */
+  payOrigins: string[]
   /** current app version; an older `version` gets `isupdate` 1 */
   appVersion: string
   androidPackageUrl: string
@@ -43,34 +45,41 @@ export interface Settings {
   shellOrigins: string[]
 }
 
+/**
+ * The settings of the environment. A variable that is set but does not read as its kind stops the start with its
+ * name: it is never taken as the default.
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = path.resolve(import.meta.dirname, '../..')
-  const port = Number(env.PORT ?? 8080)
+  const port = whole('PORT', env.PORT, 8080, 0, 65535)
   const host = env.HOST ?? '127.0.0.1'
   const publicOrigin = originOf('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN ?? listeningOrigin(host, port))
+  // the web origin is where the app is opened: by default the one the server is reached at
+  const webOrigin = env.WEB_ORIGIN ? originOf('WEB_ORIGIN', env.WEB_ORIGIN) : publicOrigin
   return {
     host,
     port,
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'dist/h5')),
-    webOrigin: env.WEB_ORIGIN ?? `http://localhost:${port}`,
+    webOrigin,
+    payOrigins: [...new Set([webOrigin, publicOrigin, ...loopbackOrigins(host, port)])],
     appVersion: env.APP_VERSION ?? '1.1.7',
     androidPackageUrl: env.ANDROID_PACKAGE_URL ?? `http://localhost:${port}/download/quelvo.apk`,
     appStoreId: env.APPSTORE_ID ?? '1000000000',
-    scryptN: Number(env.SCRYPT_N ?? 2 ** 17),
+    scryptN: scryptCost(env.SCRYPT_N),
     publicOrigin,
     imgOrigin: env.IMG_ORIGIN ? originOf('IMG_ORIGIN', env.IMG_ORIGIN) : publicOrigin,
-    sessionIdleS: days(env.SESSION_IDLE_DAYS, 30),
-    sessionMaxS: days(env.SESSION_MAX_DAYS, 180),
-    authRateMax: whole(env.AUTH_RATE_MAX, 20),
-    authRateWindowS: whole(env.AUTH_RATE_WINDOW_S, 60),
-    smsRateMax: whole(env.SMS_RATE_MAX, 10),
-    smsRateWindowS: whole(env.SMS_RATE_WINDOW_S, 3600),
+    sessionIdleS: days('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    sessionMaxS: days('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180),
+    authRateMax: whole('AUTH_RATE_MAX', env.AUTH_RATE_MAX, 20),
+    authRateWindowS: whole('AUTH_RATE_WINDOW_S', env.AUTH_RATE_WINDOW_S, 60),
+    smsRateMax: whole('SMS_RATE_MAX', env.SMS_RATE_MAX, 10),
+    smsRateWindowS: whole('SMS_RATE_WINDOW_S', env.SMS_RATE_WINDOW_S, 3600),
     trustProxy: proxySetting(env.TRUST_PROXY),
     testMode: env.TEST_MODE === '1',
     seed: env.SEED !== '0',
     logLevel: env.LOG_LEVEL ?? 'info',
-    timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
+    timeZone: zone(env.TIME_ZONE ?? 'Asia/Shanghai'),
     shellOrigins: (env.SHELL_ORIGINS ?? 'capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())
@@ -95,15 +104,53 @@ function originOf(name: string, value: string): string {
   throw new Error(`${name} is not an http(s) address: ${value}`)
 }
 
-const whole = (value: string | undefined, fallback: number): number => {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback
+/** The loopback addresses of the listening port, when the server listens on loopback or on every interface. */
+function loopbackOrigins(host: string, port: number): string[] {
+  return ['0.0.0.0', '::', '', '127.0.0.1', 'localhost', '::1'].includes(host)
+    ? [`http://localhost:${port}`, `http://127.0.0.1:${port}`]
+    : []
 }
-const days = (value: string | undefined, fallback: number): number => {
+
+const unset = (value: string | undefined): value is undefined | '' => value === undefined || value === ''
+
+/** A whole number from `min` up to `max`, or the default when the variable is not set. */
+function whole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min = 1,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  if (unset(value)) return fallback
   const n = Number(value)
-  return Math.round(
-    (value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * 86400,
-  )
+  if (!/^\d+$/.test(value.trim()) || n < min || n > max)
+    throw new Error(`${name} is not a whole number from ${min}: ${value}`)
+  return n
+}
+
+/** A number of days above 0 (a fraction is taken), in seconds. */
+function days(name: string, value: string | undefined, fallback: number): number {
+  if (unset(value)) return fallback * 86400
+  const n = Number(value)
+  if (!/^\d+(\.\d+)?$/.test(value.trim()) || !(n > 0))
+    throw new Error(`${name} is not a number of days: ${value}`)
+  return Math.round(n * 86400)
+}
+
+/** scrypt's cost: a power of two from 2^10. */
+function scryptCost(value: string | undefined): number {
+  const n = whole('SCRYPT_N', value, 2 ** 17)
+  if (n < 1024 || (n & (n - 1)) !== 0) throw new Error(`SCRYPT_N is not a power of two from 1024: ${value}`)
+  return n
+}
+
+function zone(value: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value })
+    return value
+  } catch {
+    throw new Error(`TIME_ZONE is not a time zone: ${value}`)
+  }
 }
 
 function proxySetting(value: string | undefined): boolean | string {

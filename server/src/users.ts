@@ -7,6 +7,8 @@ export interface UserRow {
   id: number
   mobile: string
   password_hash: string
+  /** moves with every new password; a session holds the stamp it was granted for */
+  auth_stamp: number
   username: string
   nickname: string
   avatar: string

@@ -26,6 +26,11 @@ describe('addressSort', () => {
       { name: '李四', mobile: '13800138000', ...changsha, details: '麓山南路1号3栋' },
     ],
     [
+      'the number written against the name, and a longer run of digits that is no number',
+      '张三13800138000 湖南省长沙市岳麓区麓山南路113800138000号',
+      { name: '张三', mobile: '13800138000', ...changsha, details: '麓山南路113800138000号' },
+    ],
+    [
       'region first, the name after the street, short names',
       '湖南长沙岳麓区麓山南路1号 3栋201，王五，13800138000',
       { name: '王五', mobile: '13800138000', ...changsha, details: '麓山南路1号 3栋201' },

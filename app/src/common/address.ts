@@ -49,7 +49,8 @@ const SEPARATOR = /[\s,，;；、|/]+/
 const SKIP = /^[\s,，;；、|/]*/
 const LABEL =
   /(收货人|收件人|联系人|姓名|手机号码|手机号|手机|联系电话|电话|所在地区|所在地|详细地址|收货地址|地址)\s*[:：]/g
-const MOBILE = /(?<!\d)(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/
+// what comes before the number is matched, not looked behind at: iOS before 16.4 cannot parse a lookbehind
+const MOBILE = /(^|\D)(1[3-9]\d)[\s-]?(\d{4})[\s-]?(\d{4})(?!\d)/
 const ADDRESS_WORD = /[\d路街道巷号栋楼室村镇乡弄幢单元区县市省]/
 
 /** The place among `candidates` whose name starts the text at `at` (separators skipped), full name first. */
@@ -124,8 +125,8 @@ function findRegion(text: string) {
 export function addressSort(text: string): AddressGuess {
   let rest = String(text ?? '').replace(LABEL, ' ')
   const m = MOBILE.exec(rest)
-  const mobile = m ? m[1] + m[2] + m[3] : ''
-  if (m) rest = rest.slice(0, m.index) + ' ' + rest.slice(m.index + m[0].length)
+  const mobile = m ? m[2] + m[3] + m[4] : ''
+  if (m) rest = rest.slice(0, m.index + m[1].length) + ' ' + rest.slice(m.index + m[0].length)
 
   const region = findRegion(rest)
   const tokens = (s: string) => s.split(SEPARATOR).filter(Boolean)
@@ -134,7 +135,8 @@ export function addressSort(text: string): AddressGuess {
   const isName = (t: string) => t.length >= 2 && t.length <= 6 && !ADDRESS_WORD.test(t)
   let name = before.find(isName) ?? ''
   if (!name) {
-    const i = after.findLastIndex(isName)
+    // the last word that can be a name (findLastIndex is missing on iOS before 15.4)
+    const i = after.map(isName).lastIndexOf(true)
     // a lone word without a region or a number beside it is more likely the address than a name
     if (i >= 0 && (region || mobile || after.length > 1)) name = after.splice(i, 1)[0]
   }

@@ -3,14 +3,18 @@ import { config } from './config'
 import { useSession } from './session'
 import { events } from './events'
 import { uploadImage } from './http'
+import { appearance } from './appearance'
 
 const BAR_COLORS: Record<string, { frontColor: '#000000' | '#ffffff'; backgroundColor: string }> = {
   'theme-default': { frontColor: '#000000', backgroundColor: '#ffffff' },
 }
 
+/** the bars of the dark look, whatever the theme */
+const DARK_BARS = { frontColor: '#ffffff', backgroundColor: '#1c1c1e' } as const
+
 /** Colours the status bar and navigation bar for the current theme. */
 export function initBarColor(): void {
-  const colors = BAR_COLORS[useSession().theme] ?? BAR_COLORS['theme-default']
+  const colors = appearance.dark ? DARK_BARS : (BAR_COLORS[useSession().theme] ?? BAR_COLORS['theme-default'])
   platform().device.setBarColor(colors)
 }
 

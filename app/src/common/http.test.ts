@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform'
 import { API_BASE, fakePlatform, type FakePlatform, type Scripted } from '@/platform/fake'
 import { config, userDefault } from './config'
 import { useSession } from './session'
-import { fetchMenuLabels, joinUrl, loadImage, post, uploadImage } from './http'
+import { fetchMenuLabels, joinUrl, loadImage, post, postEarly, uploadImage } from './http'
 import { events } from './events'
 import * as navigation from '@/host/navigation'
 
@@ -110,6 +110,23 @@ describe('sending', () => {
       version: '1.1.7',
     })
     expect(b.headers.token).toBe('second')
+  })
+
+  it('a call sent early is handed once to the first page call alike; other fields or another session ask anew', async () => {
+    fake.backend['home/index'] = { body: { code: 1, msg: 'ok', data: { homeTop: [] } } }
+    postEarly('home/index', { terminalCate: 0, version: '1.1.7' })
+    postEarly('home/index', { terminalCate: 1, version: '1.1.7' })
+    expect(await post('/home/index', { terminalCate: 0, version: '1.1.7' })).toEqual({
+      code: 1,
+      msg: 'ok',
+      homeTop: [],
+    })
+    expect(fake.sent).toHaveLength(2)
+    await post('home/index', { terminalCate: 0, version: '1.1.7' })
+    expect(fake.sent).toHaveLength(3)
+    useSession().set('user', { ...userDefault, token: 'other' })
+    await post('home/index', { terminalCate: 1, version: '1.1.7' })
+    expect(fake.sent).toHaveLength(4)
   })
 
   it('loadImage puts the prefix straight before the path', () => {

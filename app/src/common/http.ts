@@ -30,20 +30,25 @@ export const FAILURE_TEXTS = {
 
 const toast = (text: string) => platform().ui.toast(text, { icon: 'none' })
 
-async function headers(): Promise<Record<string, string>> {
+/** `system`, `platform` and `model`, by platform: read from the device once, as they stay while the app runs. */
+const deviceHeaders = new WeakMap<object, Record<string, string>>()
+
+/**
+ * The five headers. Once the device has been read they are at hand at once, so that a call made while a page is
+ * being created goes out then, not after the page has been drawn.
+ */
+function headers(): Record<string, string> | Promise<Record<string, string>> {
   // the session as it is when the call is made, before anything is awaited
   const session = useSession()
-  const token = session.user.token ?? ''
-  const version = session.base.version
-  const info = await platform().device.info()
-  return {
-    'content-type': 'application/json',
-    system: info.system,
-    platform: `${info.platform} APP`,
-    model: info.model,
-    token,
-    version,
-  }
+  const own = { token: session.user.token ?? '', version: session.base.version }
+  const p = platform()
+  const known = deviceHeaders.get(p)
+  if (known) return { 'content-type': 'application/json', ...known, ...own }
+  return p.device.info().then((info) => {
+    const device = { system: info.system, platform: `${info.platform} APP`, model: info.model }
+    deviceHeaders.set(p, device)
+    return { 'content-type': 'application/json', ...device, ...own }
+  })
 }
 
 function handle(res: HttpResponse): Record<string, unknown> | 0 {
@@ -76,18 +81,56 @@ function handle(res: HttpResponse): Record<string, unknown> | 0 {
   return deepMerge({ code: env.code, msg: env.msg }, env.data)
 }
 
+/** Calls asked before their page asked them, by path and fields; each is handed to the first page call alike. */
+const early = new Map<string, Promise<unknown>>()
+const earlyKey = (path: string, fields: unknown) =>
+  `${useSession().user.token ?? ''} ${path.replace(/^\/+/, '')} ${JSON.stringify(fields)}`
+
+/**
+ * Sends now a call that a page is about to make (the first screen's data, while its code is still loading): the
+ * page's own `post` of the same path and fields then takes this call's answer instead of asking again. A call
+ * nobody takes within `keepMs` is forgotten, so that a later page asks afresh.
+ */
+export function postEarly(
+  path: AnyPath,
+  fields: Record<string, unknown> = {},
+  keepMs = 10_000,
+): Promise<unknown> {
+  const key = earlyKey(path, fields)
+  const asked = ask(path, fields)
+  early.set(key, asked)
+  setTimeout(() => early.delete(key), keepMs)
+  return asked
+}
+
 /**
  * The one way pages reach the backend. Completes with the merged result on success, or 0 after the failure
  * was shown as a toast.
  */
-export async function post<P extends AnyPath>(
+export function post<P extends AnyPath>(
   path: P,
   fields: Input<Canonical<P>> | Record<string, unknown> = {},
+): Promise<ApiResult<Output<Canonical<P>>> | 0> {
+  if (early.size) {
+    const key = earlyKey(path, fields)
+    const asked = early.get(key)
+    if (asked) {
+      early.delete(key)
+      return asked as Promise<ApiResult<Output<Canonical<P>>> | 0>
+    }
+  }
+  return ask(path, fields)
+}
+
+async function ask<P extends AnyPath>(
+  path: P,
+  fields: Input<Canonical<P>> | Record<string, unknown>,
 ): Promise<ApiResult<Output<Canonical<P>>> | 0> {
   const url = joinUrl(config.apiUrl, path)
   let res: HttpResponse
   try {
-    res = await platform().http.post(url, fields, await headers(), TIMEOUT_MS)
+    const h = headers()
+    res = await platform().http.post(url, fields, h instanceof Promise ? await h : h, TIMEOUT_MS)
   } catch (failure) {
     const text = typeof failure === 'string' ? failure : ''
     toast(

@@ -39,7 +39,15 @@ export interface LocalKeys {
   upgrade_price: number | string
   seluid: number
   selyear: number
+  /** the version of the user agreement and privacy policy the user agreed to (the phone shell) */
+  privacyConsent: number
+  /** present: the large-text care mode is on */
+  careMode: boolean
+  /** absent: follow the phone */
+  colorScheme: ColorScheme
 }
+/** The light or dark look: the phone's, or one the agent chose in settings. */
+export type ColorScheme = 'follow' | 'light' | 'dark'
 export type LocalKey = keyof LocalKeys
 
 export const keys = {

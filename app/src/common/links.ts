@@ -16,8 +16,10 @@ export function linkKind(islink: unknown): LinkKind {
   return 'weixin'
 }
 
-/** Shows an outside page in the full-page web view. */
+/** Shows an outside page in the full-page web view; inside the shell, in its in-app browser. */
 export function openWebview(url: string): void {
+  const page = platform().webview.openPage
+  if (page) return page(url)
   keys.set('webview_url', url)
   push('/pages/other/webview')
 }

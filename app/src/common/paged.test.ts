@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { API_BASE, fakePlatform, type FakePlatform } from '@/platform/fake'
-import { config } from './config'
+import { config, userDefault } from './config'
+import { useSession } from './session'
 import { usePagedList, usePagedTabs } from './paged'
 
 let fake: FakePlatform
@@ -105,6 +106,34 @@ describe('usePagedList', () => {
     await l.refresh()
     expect(l.state.list).toEqual([9])
     expect(fake.sent.at(-1)?.body).toEqual({ type: 2, page: 1 })
+  })
+})
+
+describe('a kept first page', () => {
+  it('is shown at once when the list opens again, and the new page 1 takes its place', async () => {
+    const h = held()
+    fake.backend['x/kept'] = [page([1, 2], true), h.answer([3], false), page([9], false)]
+    await usePagedList('x/kept' as never, () => ({ c: 0 }), { keep: true }).start()
+    const again = usePagedList('x/kept' as never, () => ({ c: 0 }), { keep: true })
+    const asked = again.start()
+    expect(again.state).toMatchObject({ list: [1, 2], page: 1, loadStatus: 'loading' })
+    await h.release()
+    await asked
+    expect(again.state).toMatchObject({ list: [3], page: 2, loadStatus: 'nomore' })
+    // other filters, or a list without keep, start empty
+    const other = usePagedList('x/kept' as never, () => ({ c: 1 }), { keep: true })
+    void other.start()
+    expect(other.state.list).toEqual([])
+  })
+
+  it('is not shown to another user', async () => {
+    fake.backend['x/mine'] = [page([1], false), page([2], false)]
+    useSession().set('user', { ...userDefault, user_id: 5 })
+    await usePagedList('x/mine' as never, undefined, { keep: true }).start()
+    useSession().set('user', { ...userDefault, user_id: 6 })
+    const l = usePagedList('x/mine' as never, undefined, { keep: true })
+    void l.start()
+    expect(l.state.list).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive, ref, toRaw, type Ref } from 'vue'
 import type { AnyPath } from '@contract'
 import { post } from './http'
+import { useSession } from './session'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -25,7 +26,18 @@ export interface PagedOptions {
   onFail?: 'retry' | 'nomore'
   /** called with the whole result of each successful page */
   onPage?: (result: Record<string, any>) => void
+  /**
+   * the list's first page is kept when it arrives, and a page that opens the same list again (same user, path and
+   * filters) shows it at once while page 1 is asked afresh; its answer then takes the kept rows' place
+   */
+  keep?: boolean
 }
+
+/** The kept first pages, by user, path and filters: only the last KEPT_MAX lists, the oldest dropped first. */
+const keptFirstPages = new Map<string, { list: unknown[]; total: number }>()
+const KEPT_MAX = 20
+const keptKey = (path: string, fields: Record<string, unknown>) =>
+  `${useSession().user.user_id ?? 0} ${path} ${JSON.stringify(fields)}`
 
 const fresh = (): PagedList => ({ page: 1, total: 0, list: [], loadStatus: 'loadmore', failed: false })
 
@@ -47,6 +59,8 @@ async function fetchPage(l: PagedList, path: AnyPath, fields: Record<string, unk
   l.loadStatus = 'loading'
   l.failed = false
   const asked = generation(l)
+  const first = l.page === 1
+  const key = opts.keep && first ? keptKey(path, fields) : ''
   const res = await post(path, { ...fields, page: l.page })
   if (generation(l) !== asked) return
   if (!res) {
@@ -55,10 +69,18 @@ async function fetchPage(l: PagedList, path: AnyPath, fields: Record<string, unk
     return
   }
   const r = res as Record<string, any>
-  l.list = l.list.concat(Array.isArray(r.list) ? r.list : [])
+  const rows = Array.isArray(r.list) ? r.list : []
+  // page 1 takes the place of what the list held (nothing, or the kept rows shown meanwhile); a copy either way,
+  // since a page may take rows out of its list
+  l.list = (first ? [] : l.list).concat(rows)
   l.total = Number(r.total ?? 0)
   l.page += 1
   l.loadStatus = r.more ? 'loadmore' : 'nomore'
+  if (key) {
+    keptFirstPages.delete(key)
+    keptFirstPages.set(key, { list: rows.slice(), total: l.total })
+    if (keptFirstPages.size > KEPT_MAX) keptFirstPages.delete(keptFirstPages.keys().next().value as string)
+  }
   opts.onPage?.(r)
 }
 
@@ -71,8 +93,16 @@ export function usePagedList<T = any>(
   const state = reactive(fresh()) as PagedList<T>
   return {
     state,
-    /** page load: asks for page 1 at once */
-    start: () => fetchPage(state, path, filters(), opts),
+    /** page load: asks for page 1 at once (showing the kept first page meanwhile, with `keep`) */
+    start: () => {
+      const fields = filters()
+      const kept = opts.keep && state.page === 1 ? keptFirstPages.get(keptKey(path, fields)) : undefined
+      if (kept) {
+        state.list = kept.list.slice() as T[]
+        state.total = kept.total
+      }
+      return fetchPage(state, path, fields, opts)
+    },
     /** the end of the list was reached: asks for the next page only in "loadmore" */
     reachBottom: () =>
       state.loadStatus === 'loadmore' ? fetchPage(state, path, filters(), opts) : Promise.resolve(),

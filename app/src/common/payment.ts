@@ -65,10 +65,20 @@ export function usePaymentHandoff(o: HandoffOptions) {
     else platform().webview.openHidden(payurl, { Referer: config.webOrigin })
   }
 
-  /** Pays; answers the balance answer when a balance order was settled by the call, else null. */
+  /** a pay call is on its way: a second tap sends no second one */
+  let paying = false
+
+  /**
+   * Pays; answers the balance answer when a balance order was settled by the call, else null. Every tap asks the
+   * server for a new payment of the order: a payment page closed for good (cancelled, or given up) is never
+   * opened again.
+   */
   async function pay(): Promise<BalanceAnswer | null> {
+    if (paying) return null
+    paying = true
     showLoad.value = true
-    const res = (await post(o.pay, o.payFields())) as (Record<string, unknown> & { code: number }) | 0
+    const res = (await post(o.pay, o.payFields()).finally(() => (paying = false))) as
+      (Record<string, unknown> & { code: number }) | 0
     if (!res || res.code !== 1) {
       showLoad.value = false
       return null
@@ -82,16 +92,11 @@ export function usePaymentHandoff(o: HandoffOptions) {
       if (user && typeof user === 'object' && typeof user.id === 'number') useSession().set('user', user)
       return { ...res, status: Number(res.status) }
     }
-    open(String(res.payurl ?? ''))
-    // the overlay stays until the payer comes back
-    return null
-  }
-
-  /** Hands over a payment page that is already known (kept from an earlier pay call), as a pay answer's is. */
-  function open(payurl: string): void {
     resulttxt.value = RESULT_TEXTS.paying
     ispay.value = true
-    handOver(payurl)
+    handOver(String(res.payurl ?? ''))
+    // the overlay stays until the payer comes back
+    return null
   }
 
   /** Asks for the result at once. */
@@ -110,5 +115,5 @@ export function usePaymentHandoff(o: HandoffOptions) {
     setTimeout(() => void query(), RESULT_DELAY_MS)
   }
 
-  return { resulttxt, ispay, showLoad, pay, open, query, shown }
+  return { resulttxt, ispay, showLoad, pay, query, shown }
 }

@@ -34,6 +34,17 @@ describe('start-up', () => {
     expect(fake.sent.map((r) => r.path)).toEqual(['index/getMenu'])
   })
 
+  it("opening on the home tab asks for its data with the platform's fields, beside the menu labels", async () => {
+    fake.runtime.appVersion = async () => '1.2.0'
+    fake.backend['home/index'] = { body: { code: 1, msg: '' } }
+    await startUp({ home: true })
+    await flushPromises()
+    expect(fake.sent.map((r) => [r.path, r.body])).toEqual([
+      ['index/getMenu', {}],
+      ['home/index', { terminalCate: 1, version: '1.2.0' }],
+    ])
+  })
+
   it('without device information or app version keeps CustomBar unset and the configured version', async () => {
     fake.device.info = () => Promise.reject(new Error('no answer'))
     fake.runtime.appVersion = () => Promise.reject(new Error('no answer'))

@@ -1,16 +1,20 @@
 import { platform } from '@/platform'
 import { pageLoader } from '@/host/routes'
+import { parseUrl } from '@/host/navigation'
 import { config } from './config'
-import { keys } from './keys'
+import { keys, type LinkEntry } from './keys'
+import { linkKind } from './links'
 import { layout } from './layout'
 import { useSession } from './session'
-import { fetchMenuLabels } from './http'
+import { fetchMenuLabels, postEarly } from './http'
 
 /**
  * The start-up sequence: theme, home preloaded, `CustomBar`, menu labels, platform and version.
  * Resolves once the platform is known (the guide reads it); the rest completes in the background.
+ * When the app opens on the home tab (`home`), its data is asked as soon as the platform and the version are known,
+ * beside the page's code, instead of after the page has been drawn.
  */
-export async function startUp(): Promise<void> {
+export async function startUp(opts: { home?: boolean } = {}): Promise<void> {
   const p = platform()
   useSession().set('theme', 'theme-default')
   void pageLoader('/pages/home/home')()
@@ -21,12 +25,36 @@ export async function startUp(): Promise<void> {
   })
   // The native tab bar is never shown: the app draws its own bottom menu.
   void fetchMenuLabels()
-  config.platformCate = (await info.catch(() => null))?.platform === 'ios' ? 1 : 0
-  void p.runtime
+  const version = p.runtime
     .appVersion()
     .then((v) => {
       keys.set('appversion', v)
       config.version = v
     })
     .catch(() => {})
+  config.platformCate = (await info.catch(() => null))?.platform === 'ios' ? 1 : 0
+  // the home tab's own call, field for field, so that the page takes this answer
+  if (opts.home)
+    homeAnswer = version.then(() =>
+      postEarly('home/index', { terminalCate: config.platformCate, version: config.version }),
+    )
+}
+
+let homeAnswer: Promise<unknown> | null = null
+
+/**
+ * The app pages the home tab opens, once the answer asked at start-up is in (none when the app opened elsewhere):
+ * the pages of its app entries and the notice list.
+ */
+export async function homePages(): Promise<string[]> {
+  const res = (await homeAnswer) as Record<string, unknown> | 0 | null
+  if (!res) return []
+  const list = (v: unknown) => (Array.isArray(v) ? v : [v]) as Partial<LinkEntry>[]
+  const entries = ['homeTop', 'homeMenu', 'homeOne', 'homeTwo', 'homeThree', 'homeFour'].flatMap((k) =>
+    list(res[k]),
+  )
+  const paths = entries
+    .filter((e) => e && typeof e.url === 'string' && e.url.trim() && linkKind(e.islink) === 'app')
+    .map((e) => parseUrl(e.url!.trim()).path)
+  return [...new Set(['/pages/home/notice', ...paths])]
 }

@@ -38,6 +38,15 @@ describe('the version check', () => {
     expect(fake.opened).toEqual([appStoreUrl('123456')])
   })
 
+  it('in the Play build opens its store page instead of downloading', async () => {
+    const page = 'https://play.google.com/store/apps/details?id=com.quelvo.agent'
+    fake.runtime.storePage = async () => page
+    fake.backend['index/getVersion'] = version(1)
+    await checkVersion()
+    expect(fake.opened).toEqual([page])
+    expect(fake.loading.texts).toEqual([])
+  })
+
   it('on Android downloads, and on "重启" installs and restarts', async () => {
     fake.backend['index/getVersion'] = version(1)
     await checkVersion()

@@ -18,6 +18,11 @@ export async function checkVersion(): Promise<void> {
     p.runtime.openURL(appStoreUrl(res.appid))
     return
   }
+  // A build that its store updates (Google Play's) opens its store page.
+  if (p.runtime.storePage) {
+    p.runtime.openURL(await p.runtime.storePage())
+    return
+  }
   // The browser build cannot install: it opens the package address outside.
   if (!p.runtime.canInstall()) {
     p.runtime.openURL(res.url)

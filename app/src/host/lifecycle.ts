@@ -1,4 +1,5 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import { entryCreated } from './navigation'
 import type { Query, StackEntry } from './navigation'
 
 export const ENTRY: InjectionKey<StackEntry> = Symbol('stack-entry')
@@ -10,8 +11,15 @@ export function useEntry(): StackEntry {
   return e
 }
 
-/** Once, when the page has been created, with its query (values as texts). */
-export const onLoad = (fn: (query: Query) => void) => void useEntry().hooks.load.push(fn)
+/**
+ * Once, when the page has been created, with its query (values as texts): before it is first drawn, so that its
+ * first request goes out beside the drawing instead of after it.
+ */
+export function onLoad(fn: (query: Query) => void): void {
+  const e = useEntry()
+  e.hooks.load.push(fn)
+  onBeforeMount(() => entryCreated(e))
+}
 /** Each time the page comes on top, and when the app returns to the foreground. */
 export const onShow = (fn: () => void) => void useEntry().hooks.show.push(fn)
 export const onHide = (fn: () => void) => void useEntry().hooks.hide.push(fn)

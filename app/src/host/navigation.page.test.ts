@@ -58,6 +58,24 @@ describe('the page host', () => {
     expect(tapsOf('product')).toBe('product 1')
   })
 
+  it('runs load as the page is created, before it is drawn, and that of a part of it once too', async () => {
+    const part = {
+      setup() {
+        onLoad(() => log.push('part:load'))
+        return () => h('i')
+      },
+    }
+    pageOverrides.set('/pages/pos/product', {
+      setup() {
+        onLoad(() => log.push(`page:load drawn=${!!document.querySelector('.early')}`))
+        onShow(() => log.push(`page:show drawn=${!!document.querySelector('.early')}`))
+        return () => h('div', { class: 'early' }, [h(part)])
+      },
+    })
+    await bootApp({ route: '/pages/pos/product' })
+    expect(log).toEqual(['page:load drawn=false', 'part:load', 'page:show drawn=true'])
+  })
+
   it('keeps two entries of the same page apart', async () => {
     const app = await bootApp({ route: '/pages/pos/productinfo?id=1' })
     await app.tap('info 0')

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import { routeByPath, type RouteDef } from './routes'
+import { resetFocus } from './focus'
 
 export type Query = Record<string, string>
 type Hook<A extends unknown[] = []> = (...args: A) => void
@@ -101,11 +102,17 @@ function unload(e: StackEntry) {
   run(e.hooks.unload)
 }
 
-/** Called by the page frame once the page's component has mounted: load, then show if on top. */
+/** The load hooks registered so far run, each once: as the page (or a part of it that has one) is created. */
+export function entryCreated(e: StackEntry) {
+  if (e.loaded) return
+  run(e.hooks.load.splice(0), { ...e.query })
+}
+
+/** Called by the page frame once the page's component has mounted: the load hooks left, then show if on top. */
 export function entryMounted(e: StackEntry) {
   if (e.loaded) return
+  entryCreated(e)
   e.loaded = true
-  run(e.hooks.load, { ...e.query })
   show(e)
 }
 
@@ -287,6 +294,7 @@ function onPopState(ev: PopStateEvent) {
 
 /** For tests: forget every page. */
 export function resetHost() {
+  resetFocus()
   host.stack = []
   host.tabs = []
   ownPops = 0

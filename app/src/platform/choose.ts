@@ -25,6 +25,7 @@ export async function choosePlatform(): Promise<Platform> {
     appName: 'Quelvo联盟',
     wechatAppId: config.wechatAppId,
     wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+    store: import.meta.env.VITE_STORE ?? '',
     apiOrigin,
   })
 }

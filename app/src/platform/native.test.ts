@@ -25,9 +25,36 @@ const m = vi.hoisted(() => {
       remove: vi.fn(async ({ key }: { key: string }) => void m.store.delete(key)),
       clear: vi.fn(async () => m.store.clear()),
     },
-    Filesystem: { downloadFile: vi.fn() },
+    // Android's filesystem: a download writes into a folder that must exist, whatever `recursive` says; making a
+    // folder that is there is refused
+    dirs: new Set<string>(),
+    Filesystem: {
+      mkdir: vi.fn(async ({ path, recursive }: { path: string; recursive?: boolean }) => {
+        if (m.dirs.has(path))
+          throw Object.assign(
+            new Error(`Directory at '${CACHE}/${path}' already exists, cannot be overwritten.`),
+            {
+              code: 'OS-PLUG-FILE-0010',
+            },
+          )
+        const parents = path.split('/').slice(0, -1)
+        if (parents.length && !recursive && !m.dirs.has(parents.join('/')))
+          throw Object.assign(new Error('Missing parent directory'), { code: 'OS-PLUG-FILE-0011' })
+        parents.forEach((_, i) => m.dirs.add(parents.slice(0, i + 1).join('/')))
+        m.dirs.add(path)
+      }),
+      downloadFile: vi.fn(async ({ path }: { url: string; path: string }) => {
+        const parent = path.split('/').slice(0, -1).join('/')
+        if (parent && !m.dirs.has(parent))
+          throw new Error(
+            `Error downloading file: ${CACHE}/${path}: open failed: ENOENT (No such file or directory)`,
+          )
+        return { path: `${CACHE}/${path}` }
+      }),
+    },
     App: {
-      getInfo: vi.fn(async () => ({ version: '1.2.0', build: '12' })),
+      getInfo: vi.fn(async () => ({ version: '1.2.0', build: '12', id: 'com.quelvo.agent' })),
+      exitApp: vi.fn(async () => undefined),
       addListener: vi.fn((name: string, fn: () => void) => listen(`app:${name}`, fn)),
     },
     AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
@@ -45,14 +72,43 @@ const m = vi.hoisted(() => {
       setBackgroundColor: vi.fn(async () => undefined),
     },
     Clipboard: { write: vi.fn(async () => undefined) },
-    Camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
+    Camera: {
+      takePhoto: vi.fn(),
+      chooseFromGallery: vi.fn(),
+      checkPermissions: vi.fn(async () => ({ camera: 'granted', photos: 'granted' })),
+    },
     FileOpener: { open: vi.fn(async () => undefined) },
+    // the album folders as Android keeps them: a name made twice is refused, a save needs an album that is there
+    albums: new Map<string, string>(),
     Media: {
-      getAlbums: vi.fn(),
-      createAlbum: vi.fn(async () => undefined),
-      savePhoto: vi.fn(async () => ({})),
+      getAlbums: vi.fn(async () => ({
+        albums: [...m.albums].map(([name, identifier]) => ({ name, identifier })),
+      })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => {
+        if (m.albums.has(name)) throw new Error('Album already exists')
+        m.albums.set(name, `/storage/emulated/0/Android/media/com.quelvo.agent/${name}`)
+      }),
+      // Android names the copy IMG_<yyyyMMdd_HHmmssSSS> unless told a name, writing over a file of that name
+      saved: new Set<string>(),
+      savePhoto: vi.fn(
+        async ({
+          albumIdentifier,
+          fileName,
+        }: {
+          path: string
+          albumIdentifier?: string
+          fileName?: string
+        }) => {
+          if (m.platform.name === 'android' && ![...m.albums.values()].includes(albumIdentifier!))
+            throw new Error(albumIdentifier ? 'Album identifier does not exist' : 'Album identifier required')
+          if (m.platform.name === 'android')
+            m.Media.saved.add(`${albumIdentifier}/${fileName ?? 'IMG_same_ms'}`)
+          return {}
+        },
+      ),
     },
     InAppBrowser: {
+      open: vi.fn(async () => undefined),
       openWebView: vi.fn(async () => ({ id: 'w1' })),
       close: vi.fn(async () => undefined),
       addListener: vi.fn((name: string, fn: (e: any) => void) => listen(`iab:${name}`, fn)),
@@ -63,9 +119,10 @@ const m = vi.hoisted(() => {
       share: vi.fn(async () => undefined),
       openMiniProgram: vi.fn(async () => ({})),
     },
-    ui: { toast: vi.fn(), actionSheet: vi.fn() },
+    ui: { toast: vi.fn(), actionSheet: vi.fn(), modal: vi.fn(async () => true) },
   }
 })
+const CACHE = '/data/user/0/com.quelvo.agent/cache'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: m.Capacitor, CapacitorHttp: m.CapacitorHttp }))
 vi.mock('@capacitor/preferences', () => ({ Preferences: m.Preferences }))
@@ -89,7 +146,7 @@ vi.mock('./web', () => ({
   }),
 }))
 
-import { nativePlatform } from './native'
+import { fileNameOf, nativePlatform } from './native'
 
 /** the camera's structured refusal, as its plugin raises it */
 const cameraError = (code: string, message: string) => Object.assign(new Error(message), { code })
@@ -102,10 +159,14 @@ const options = {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  // the fakes' own behaviour back, with what a test set up once gone
+  vi.resetAllMocks()
   m.store.clear()
   m.listeners.clear()
   m.platform.name = 'android'
+  m.dirs.clear()
+  m.albums.clear()
+  m.Media.saved.clear()
   globalThis.fetch = vi.fn(async () => new Response(new Blob(['jpeg']))) as any
 })
 
@@ -206,13 +267,10 @@ describe('native http', () => {
     expect((await p.http.post('https://x/api', {}, {}, 60000)).data).toBe(body)
   })
 
-  it('downloads the package to a file, and answers the status of a failed download', async () => {
-    m.Filesystem.downloadFile.mockResolvedValueOnce({ path: '/cache/downloads/quelvo.apk' })
+  it('downloads the package into its cache folder, made first, and answers the status of a failed download', async () => {
     const p = await nativePlatform(options)
-    expect(await p.http.download('https://cdn.example.com/quelvo.apk', 60000)).toEqual({
-      status: 200,
-      path: '/cache/downloads/quelvo.apk',
-    })
+    const file = { status: 200, path: `${CACHE}/downloads/quelvo.apk` }
+    expect(await p.http.download('https://cdn.example.com/quelvo.apk', 60000)).toEqual(file)
     expect(m.Filesystem.downloadFile).toHaveBeenCalledWith(
       expect.objectContaining({
         url: 'https://cdn.example.com/quelvo.apk',
@@ -220,6 +278,11 @@ describe('native http', () => {
         readTimeout: 60000,
       }),
     )
+    // the folder is there from the first download; the phone may also have emptied the cache meanwhile
+    expect(await p.http.download('https://cdn.example.com/quelvo.apk', 60000)).toEqual(file)
+    m.dirs.clear()
+    expect(await p.http.download('https://cdn.example.com/quelvo.apk', 60000)).toEqual(file)
+
     m.Filesystem.downloadFile.mockRejectedValueOnce(new Error('HTTP error: 404 Not Found'))
     expect(await p.http.download('https://cdn.example.com/gone.apk', 60000)).toEqual({
       status: 404,
@@ -227,6 +290,27 @@ describe('native http', () => {
     })
     m.Filesystem.downloadFile.mockRejectedValueOnce(new Error('offline'))
     expect((await p.http.download('https://cdn.example.com/x.apk', 60000)).status).toBe(0)
+  })
+
+  it.each([
+    ['https://cdn.example.com/dl/quelvo.apk?v=2#top', 'quelvo.apk'],
+    ['https://cdn.example.com/dl/%E6%B5%B7%E6%8A%A5%201.png', '海报 1.png'],
+    ['https://cdn.example.com/dl/..%2F..%2Fshared_prefs%2FCapacitorStorage.xml', 'download'],
+    ['https://cdn.example.com/dl/%2E%2E', 'download'],
+    ['https://cdn.example.com/dl/a%5C..%5Cb', 'download'],
+    ['https://cdn.example.com/dl/', 'download'],
+    ['https://cdn.example.com/dl/100%25', '100%'],
+    ['https://cdn.example.com/dl/bad%E0%A4%A', 'bad%E0%A4%A'],
+  ])('keeps %s as the file name "%s"', (url, name) => {
+    expect(fileNameOf(url, 'download')).toBe(name)
+  })
+
+  it('never writes a download outside its folder', async () => {
+    const p = await nativePlatform(options)
+    await p.http.download('https://cdn.example.com/x/%2E%2E%2Fshared_prefs%2FCapacitorStorage.xml', 60000)
+    expect(m.Filesystem.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ path: 'downloads/download' }),
+    )
   })
 })
 
@@ -258,7 +342,13 @@ describe('native runtime and device', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  const WEBVIEW = (major: number) =>
+    `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.7258.94 Mobile Safari/537.36`
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
   it('reads the device once, with the status bar height for the bars', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WEBVIEW(142))
     const p = await nativePlatform(options)
     const a = await p.device.info()
     await p.device.info()
@@ -273,30 +363,94 @@ describe('native runtime and device', () => {
     expect(m.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
     expect(m.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#ff0000' })
   })
+
+  // Android web views before Chromium 140 are laid out below the status bar already
+  it.each([
+    ['android', WEBVIEW(139), 0],
+    ['android', WEBVIEW(140), 32],
+    ['ios', IPHONE, 32],
+  ])('on %s with %s leaves %i px for the status bar', async (platform, ua, height) => {
+    m.platform.name = platform
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const p = await nativePlatform(options)
+    expect((await p.device.info()).statusBarHeight).toBe(height)
+  })
+
+  it('ends the app on Android only; an iOS app may not end itself', async () => {
+    const android = await nativePlatform(options)
+    android.runtime.exit!()
+    expect(m.App.exitApp).toHaveBeenCalledTimes(1)
+    m.platform.name = 'ios'
+    expect((await nativePlatform(options)).runtime.exit).toBeUndefined()
+  })
+
+  it('the Play build installs nothing and opens its store page for an update', async () => {
+    const p = await nativePlatform({ ...options, store: 'play' })
+    expect(p.runtime.canInstall()).toBe(false)
+    expect(await p.runtime.storePage!()).toBe(
+      'https://play.google.com/store/apps/details?id=com.quelvo.agent',
+    )
+    expect((await nativePlatform({ ...options, store: 'full' })).runtime.storePage).toBeUndefined()
+  })
+
+  it('opens an outside page in the in-app browser, and only a web address', async () => {
+    const p = await nativePlatform(options)
+    p.webview.openPage!(' https://news.example.org/a?b=1 ')
+    expect(m.InAppBrowser.open).toHaveBeenCalledWith({ url: 'https://news.example.org/a?b=1' })
+    p.webview.openPage!('javascript:alert(1)')
+    expect(m.InAppBrowser.open).toHaveBeenCalledTimes(1)
+    expect(m.ui.toast).toHaveBeenCalledWith('链接地址无效，无法打开', { icon: 'none' })
+  })
 })
 
 describe('native pictures', () => {
   it('saves a server picture to the app album after fetching it, making the album once', async () => {
-    m.Media.getAlbums
-      .mockResolvedValueOnce({ albums: [{ name: 'Camera', identifier: 'c' }] })
-      .mockResolvedValue({ albums: [{ name: 'Quelvo联盟', identifier: 'q1' }] })
-    m.Filesystem.downloadFile.mockResolvedValue({ path: '/cache/album/poster.png' })
+    m.albums.set('Camera', '/storage/emulated/0/DCIM/Camera')
     const p = await nativePlatform(options)
     await p.album.saveImage('https://api.example.com/uploads/poster.png')
     await p.album.saveImage('https://api.example.com/uploads/poster.png')
     expect(m.Media.createAlbum).toHaveBeenCalledTimes(1)
     expect(m.Media.createAlbum).toHaveBeenCalledWith({ name: 'Quelvo联盟' })
     expect(m.Media.savePhoto).toHaveBeenLastCalledWith({
-      path: '/cache/album/poster.png',
-      albumIdentifier: 'q1',
+      path: expect.stringMatching(new RegExp(`^${CACHE}/album/\\d+-\\d+-poster\\.png$`)),
+      albumIdentifier: m.albums.get('Quelvo联盟'),
+      fileName: expect.stringMatching(/^IMG_\d+_\d+$/),
     })
   })
 
-  it('refuses when the album cannot be written (permission refused)', async () => {
-    m.Media.getAlbums.mockRejectedValueOnce(new Error('Access to photos denied'))
-    m.Filesystem.downloadFile.mockResolvedValue({ path: '/cache/album/x.png' })
+  it('saves pictures saved together into one album made once ("一键保存")', async () => {
     const p = await nativePlatform(options)
+    const urls = [1, 2, 3].map((i) => `https://api.example.com/uploads/m${i}.jpg`)
+    await Promise.all(urls.map((u) => p.album.saveImage(u)))
+    expect(m.Media.createAlbum).toHaveBeenCalledTimes(1)
+    expect(m.Media.savePhoto).toHaveBeenCalledTimes(3)
+    // three pictures in the album, none written over by the next
+    expect(m.Media.saved.size).toBe(3)
+    expect(new Set(m.Media.savePhoto.mock.calls.map(([o]) => o.path)).size).toBe(3)
+  })
+
+  it('takes an album that another run made meanwhile, and looks again after a failed lookup', async () => {
+    const p = await nativePlatform(options)
+    m.Media.getAlbums.mockRejectedValueOnce(new Error('Access to photos denied'))
     await expect(p.album.saveImage('https://api.example.com/uploads/x.png')).rejects.toThrow(/denied/)
+    // listed as missing, made by then all the same
+    m.Media.getAlbums.mockImplementationOnce(async () => {
+      m.albums.set('Quelvo联盟', '/storage/emulated/0/Android/media/com.quelvo.agent/Quelvo联盟')
+      return { albums: [] }
+    })
+    await p.album.saveImage('https://api.example.com/uploads/x.png')
+    expect(m.Media.savePhoto).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves on iOS with the add-only access: no album is listed or made', async () => {
+    m.platform.name = 'ios'
+    const p = await nativePlatform(options)
+    await p.album.saveImage('https://api.example.com/uploads/poster.png')
+    await p.album.saveImage('file:///var/mobile/tmp/local.png')
+    expect(m.Media.getAlbums).not.toHaveBeenCalled()
+    expect(m.Media.createAlbum).not.toHaveBeenCalled()
+    expect(m.Media.savePhoto).toHaveBeenLastCalledWith({ path: 'file:///var/mobile/tmp/local.png' })
+    expect(m.Media.savePhoto.mock.calls[0][0]).not.toHaveProperty('albumIdentifier')
   })
 
   it('picks from the camera or the album as the sheet says; a cancelled pick is null without a word', async () => {
@@ -349,6 +503,37 @@ describe('native pictures', () => {
     m.Camera[method].mockRejectedValueOnce(err)
     expect(await p.media.pickImage({ source })).toBeNull()
     expect(m.ui.toast).toHaveBeenCalledWith(toast, { icon: 'none' })
+  })
+})
+
+describe('the camera on Android', () => {
+  it('says in one line why, before the phone first asks; backing out asks nothing', async () => {
+    m.Camera.checkPermissions.mockResolvedValue({ camera: 'prompt', photos: 'prompt' })
+    m.Camera.takePhoto.mockResolvedValue({ uri: 'file:///data/photo.jpg' })
+    const p = await nativePlatform(options)
+    m.ui.modal.mockResolvedValueOnce(false)
+    expect(await p.media.pickImage({ source: 'camera' })).toBeNull()
+    expect(m.ui.modal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: 'App想访问您的相机，拍照并上传照片，为了帮您使用报件和申请安装业务等功能',
+      }),
+    )
+    expect(m.Camera.takePhoto).not.toHaveBeenCalled()
+    expect((await p.media.pickImage({ source: 'camera' }))?.path).toContain('/data/photo.jpg')
+  })
+
+  it.each([
+    ['android', 'granted'],
+    ['android', 'denied'],
+    ['ios', 'prompt'],
+  ])('on %s with the camera %s goes straight to the camera', async (platform, camera) => {
+    m.platform.name = platform
+    m.Camera.checkPermissions.mockResolvedValue({ camera, photos: 'granted' })
+    m.Camera.takePhoto.mockResolvedValue({ uri: 'file:///data/photo.jpg' })
+    const p = await nativePlatform(options)
+    await p.media.pickImage({ source: 'camera' })
+    expect(m.ui.modal).not.toHaveBeenCalled()
+    expect(m.Camera.takePhoto).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -457,6 +642,44 @@ describe('native share and payment', () => {
     await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalled())
     expect(m.InAppBrowser.openWebView).toHaveBeenCalledWith(expect.objectContaining({ hidden: false }))
   })
+
+  it('ends a payment whose page does not load like one given up, once, and closes the view', async () => {
+    const p = await nativePlatform(options)
+    const back = vi.fn()
+    p.runtime.onForeground(back)
+    m.InAppBrowser.openWebView.mockResolvedValueOnce({ id: 'e1' })
+    p.webview.openHidden('https://pay.example.net/h5?t=1', {})
+    await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalled())
+    await Promise.resolve()
+    m.listeners.get('iab:pageLoadError')!({ id: 'e1' })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(m.InAppBrowser.close).toHaveBeenCalledWith({ id: 'e1' })
+    expect(m.listeners.has('iab:closeEvent')).toBe(false)
+  })
+
+  it.each([
+    ['android', 'after the page has loaded (one of its resources)', true, false, 0],
+    ['ios', 'after the page has loaded (a later navigation)', true, false, 1],
+    ['android', 'after the page handed the payer to the wallet', false, true, 0],
+  ])(
+    'on %s a load error %s (loaded: %s, handed off: %s) ends the payment %s times',
+    async (platform, when, loaded, handedOff, backs) => {
+      m.platform.name = platform
+      const p = await nativePlatform(options)
+      const back = vi.fn()
+      p.runtime.onForeground(back)
+      const id = `${platform} ${when}`
+      m.InAppBrowser.openWebView.mockResolvedValueOnce({ id })
+      p.webview.openHidden('https://pay.example.net/h5?t=1', {})
+      await vi.waitFor(() => expect(m.InAppBrowser.openWebView).toHaveBeenCalled())
+      await Promise.resolve()
+      if (loaded) m.listeners.get('iab:browserPageLoaded')!({ id })
+      if (handedOff)
+        m.listeners.get('iab:customSchemeIntercepted')!({ id, url: 'weixin://wap/pay', opened: true })
+      m.listeners.get('iab:pageLoadError')!({ id })
+      expect(back).toHaveBeenCalledTimes(backs)
+    },
+  )
 
   it('returns to the page when the web view cannot open', async () => {
     m.InAppBrowser.openWebView.mockRejectedValueOnce(new Error('no web view'))

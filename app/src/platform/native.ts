@@ -24,9 +24,46 @@ export interface NativeOptions {
   apiOrigin: string
   /** the app's universal link with the WeChat service, without which its iOS SDK refuses to start */
   wechatUniversalLink?: string
+  /** the store the Android package is made for: "play" updates through Google Play, never by a download */
+  store?: string
 }
 
 const ANDROID_PACKAGE = 'application/vnd.android.package-archive'
+/** what the phone shows, before its own camera prompt, of why the app asks (the same words as on iOS) */
+const CAMERA_REASON = 'App想访问您的相机，拍照并上传照片，为了帮您使用报件和申请安装业务等功能'
+/** the first Chromium whose web view takes the page under the status bar; older ones are laid out below it */
+const WEBVIEW_UNDER_STATUS_BAR = 140
+
+/**
+ * The name a download is kept under: the last segment of the address's path, decoded, and only when it is still one
+ * plain name afterwards ("%2F..%2F" would climb out of the folder).
+ */
+export function fileNameOf(url: string, fallback: string): string {
+  let segment: string
+  try {
+    segment = new URL(url).pathname.split('/').pop() ?? ''
+  } catch {
+    segment = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  }
+  try {
+    segment = decodeURIComponent(segment)
+  } catch {
+    // a broken escape is kept as it is written
+  }
+  return /^[^/\\\0]+$/.test(segment) && segment !== '.' && segment !== '..' ? segment : fallback
+}
+
+/**
+ * Android downloads only into a folder that exists (its plugin ignores `recursive` there), and the phone may empty
+ * the cache at any time: the folder is made before every download; one that is there already is fine.
+ */
+async function cacheFolder(path: string): Promise<void> {
+  try {
+    await Filesystem.mkdir({ path, directory: Directory.Cache, recursive: true })
+  } catch (e) {
+    if (!/exist/i.test(messageOf(e))) throw e
+  }
+}
 
 function parseBody(data: unknown, headers: Record<string, string>): unknown {
   // A JSON answer arrives parsed; an empty one iOS reports as its parser's complaint, so the length decides.
@@ -96,7 +133,15 @@ export async function nativeStorage(): Promise<StoragePort> {
   }
 }
 
+/** The major version of the Chromium the page runs in; 0 when it is no Chromium. */
+const chromiumMajor = () => Number(/\bChrome\/(\d+)/.exec(navigator.userAgent)?.[1] ?? 0)
+
+/**
+ * The height the page must leave free for the status bar. Android web views before Chromium 140 are laid out below
+ * the status bar by the shell itself, so nothing is left free there.
+ */
 async function statusBarHeight(): Promise<number> {
+  if (Capacitor.getPlatform() === 'android' && chromiumMajor() < WEBVIEW_UNDER_STATUS_BAR) return 0
   try {
     return (await StatusBar.getInfo()).height ?? 0
   } catch {
@@ -117,6 +162,7 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
   const web = webPlatform()
   const storage = await nativeStorage()
   const album = appAlbum(o.appName)
+  const play = o.store === 'play'
   const foreground: Array<() => void> = []
   const toForeground = () => foreground.forEach((h) => h())
   void App.addListener('resume', toForeground)
@@ -144,6 +190,16 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
           .then((r) => r.installed)
           .catch(() => false)
       : Promise.resolve(false))
+
+  // Android asks for the camera with its own words only: the app says first, in one line, what it is for.
+  const cameraReasonTaken = async () => {
+    if (Capacitor.getPlatform() !== 'android') return true
+    const state = await Camera.checkPermissions()
+      .then((s) => s.camera)
+      .catch(() => 'granted')
+    if (state !== 'prompt' && state !== 'prompt-with-rationale') return true
+    return web.ui.modal({ title: '相机权限说明', content: CAMERA_REASON, confirmText: '继续' })
+  }
 
   const openOutside = (url: string) =>
     void AppLauncher.openUrl({ url }).catch(() => {
@@ -179,13 +235,13 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
       // Through the web view, which reports upload progress; the server lets the shell's origin in.
       upload: web.http.upload,
       async download(url, timeoutMs) {
-        const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'download')
+        const name = fileNameOf(url, 'download')
         try {
+          await cacheFolder('downloads')
           const res = await Filesystem.downloadFile({
             url,
             path: `downloads/${name}`,
             directory: Directory.Cache,
-            recursive: true,
             connectTimeout: timeoutMs,
             readTimeout: timeoutMs,
           })
@@ -217,12 +273,21 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
     runtime: {
       appVersion: async () => (await App.getInfo()).version,
       openURL: openOutside,
-      canInstall: () => Capacitor.getPlatform() === 'android',
+      // the Play build carries no permission to install packages: Google Play updates it
+      canInstall: () => Capacitor.getPlatform() === 'android' && !play,
       install: (path) => FileOpener.open({ filePath: path, contentType: ANDROID_PACKAGE }),
       restart: () => location.reload(),
       onForeground(handler) {
         foreground.push(handler)
       },
+      ...(play
+        ? {
+            storePage: async () =>
+              `https://play.google.com/store/apps/details?id=${(await App.getInfo()).id}`,
+          }
+        : {}),
+      // an iOS app may not end itself
+      ...(Capacitor.getPlatform() === 'android' ? { exit: () => void App.exitApp() } : {}),
     },
 
     clipboard: {
@@ -233,7 +298,16 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
       async saveImage(url) {
         // the album takes a local file: a server picture is fetched first
         const path = /^https?:/i.test(url) ? await downloadToCache(url, 'album') : url
-        await Media.savePhoto({ path, albumIdentifier: await album() })
+        // iOS saves with the add-only access the phone asks for in the adding words; an album of the app's own
+        // would need the whole library (and a limited grant could never save). Android saves only into an album.
+        if (Capacitor.getPlatform() === 'ios') await Media.savePhoto({ path })
+        // Android names a saved picture by the millisecond: saves made together ("一键保存") get names of their own
+        else
+          await Media.savePhoto({
+            path,
+            albumIdentifier: await album(),
+            fileName: `IMG_${Date.now()}_${++downloads}`,
+          })
       },
     },
 
@@ -246,7 +320,10 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
           source = i === 0 ? 'camera' : 'album'
         }
         try {
-          if (source === 'camera') return await fileToPicked((await Camera.takePhoto({ quality: 90 })).uri)
+          if (source === 'camera') {
+            if (!(await cameraReasonTaken())) return null
+            return await fileToPicked((await Camera.takePhoto({ quality: 90 })).uri)
+          }
           const { results } = await Camera.chooseFromGallery({ limit: 1 })
           return await fileToPicked(results[0]?.uri)
         } catch (e) {
@@ -278,35 +355,48 @@ export async function nativePlatform(o: NativeOptions): Promise<Platform> {
       openHidden(url, headers) {
         void openPayment(url, headers, o.apiOrigin, toForeground)
       },
+      // many sites refuse to be shown in a frame: inside the shell an outside page opens in the in-app browser
+      openPage(url) {
+        if (!/^https?:\/\//i.test(url.trim())) return web.ui.toast('链接地址无效，无法打开', { icon: 'none' })
+        void InAppBrowser.open({ url: url.trim() }).catch(() => openOutside(url.trim()))
+      },
     },
   }
 }
 
+// pictures fetched or saved in the same millisecond ("一键保存") must not write over each other's file
+let downloads = 0
 async function downloadToCache(url: string, folder: string): Promise<string> {
-  const name = `${Date.now()}-${url.split('?')[0].split('/').pop() || 'image.png'}`
-  const res = await Filesystem.downloadFile({
-    url,
-    path: `${folder}/${name}`,
-    directory: Directory.Cache,
-    recursive: true,
-  })
+  const name = `${Date.now()}-${++downloads}-${fileNameOf(url, 'image.png')}`
+  await cacheFolder(folder)
+  const res = await Filesystem.downloadFile({ url, path: `${folder}/${name}`, directory: Directory.Cache })
   if (!res.path) throw new Error('download failed')
   return res.path
 }
 
-/** The album named after the app, made on first use; the album permission is asked by the first save. */
-function appAlbum(name: string): () => Promise<string | undefined> {
-  let id: string | undefined
+/**
+ * The album named after the app (Android), made on first use; the album permission is asked by the first save.
+ * Saves made together share one lookup, so the album is made once; a failed lookup is tried again by the next save.
+ */
+function appAlbum(name: string): () => Promise<string> {
+  let id: Promise<string> | null = null
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name)?.identifier
-  return async () => {
-    if (id) return id
-    id = await find()
-    if (!id) {
-      await Media.createAlbum({ name })
-      id = await find()
-    }
-    return id
+  const lookUp = async () => {
+    const found = await find()
+    if (found) return found
+    // made meanwhile outside this lookup (another run of the app): it is there all the same
+    await Media.createAlbum({ name }).catch((e) => {
+      if (!/already exists/i.test(messageOf(e))) throw e
+    })
+    const made = await find()
+    if (!made) throw new Error(`The album ${name} could not be made`)
+    return made
   }
+  return () =>
+    (id ??= lookUp().catch((e) => {
+      id = null
+      throw e
+    }))
 }
 
 /** Takes down the payment view still open from an earlier hand-off, so that its events count no more. */
@@ -331,6 +421,7 @@ export async function openPayment(
   const sandbox = apiOrigin !== '' && url.startsWith(apiOrigin)
   let id: string | undefined
   let handedOff = false
+  let loaded = false
   let done = false
   let handles: PluginListenerHandle[] = []
   const ours = (e: { id?: string }) => !e.id || (!takenDown.has(e.id) && (!id || e.id === id))
@@ -357,6 +448,17 @@ export async function openPayment(
       if (done || !ours(e)) return
       finish()
       if (!handedOff) onBack()
+    }),
+    InAppBrowser.addListener('browserPageLoaded', (e) => {
+      if (ours(e)) loaded = true
+    }),
+    // A page that does not load ends like a payment given up, instead of "支付中..." for ever; once the page has
+    // handed the payer to the wallet, the return from it asks. Android reports the failure of any of the page's
+    // resources too: there only a failure before the page has loaded counts.
+    InAppBrowser.addListener('pageLoadError', (e) => {
+      if (done || handedOff || !ours(e) || (loaded && Capacitor.getPlatform() === 'android')) return
+      takeDown()
+      onBack()
     }),
   ])
   // taken down by a newer hand-off while the listeners were being added

@@ -78,6 +78,10 @@ export interface RuntimePort {
   restart(): void
   /** calls the handler when the app comes back to the foreground */
   onForeground(handler: () => void): void
+  /** ends the app, where the phone lets an app end itself (the shell on Android) */
+  exit?(): void
+  /** the store page that updates this build, when a store updates it instead of a download (the Play build) */
+  storePage?(): Promise<string>
 }
 
 export interface ClipboardPort {
@@ -109,6 +113,8 @@ export interface SharePort {
 export interface WebviewPort {
   /** loads the URL in a hidden in-app web view with extra request headers (the payment hand-off) */
   openHidden(url: string, headers: Record<string, string>): void
+  /** shows an outside page in the in-app browser, where sites that refuse to be framed show too (the shell) */
+  openPage?(url: string): void
 }
 
 export interface Platform {

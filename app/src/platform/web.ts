@@ -8,6 +8,7 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/action-sheet/style/index'
 import { createApp, h, ref } from 'vue'
+import { liveRegion } from './announce'
 import type { DeviceInfo, HttpResponse, Platform } from './ports'
 
 declare const __APP_VERSION__: string
@@ -99,6 +100,7 @@ async function copyText(text: string): Promise<void> {
  */
 function toasts() {
   allowMultipleToast()
+  liveRegion()
   let message: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   return {
@@ -108,11 +110,21 @@ function toasts() {
         message: text,
         duration: opts?.duration ?? 1500,
         icon: opts?.icon === 'none' ? undefined : opts?.icon,
+        // drawn in the live region, which reads it out; not a dialog, nor a stop of the focus order as Vant makes it
+        teleport: liveRegion() ?? 'body',
+        ...{ role: undefined, tabindex: -1 },
       })
     },
     showLoading(text?: string) {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        // a status, not a dialog, in the live region too: it says that the app is loading
+        teleport: liveRegion() ?? 'body',
+        ...{ role: 'status', 'aria-label': text || '加载中', tabindex: -1 },
+      })
     },
     hideLoading() {
       loading?.close()
@@ -263,7 +275,10 @@ export function webPlatform(): Platform {
         const blob = await res.blob()
         const a = document.createElement('a')
         a.href = URL.createObjectURL(blob)
-        a.download = url.split('/').pop()?.split('?')[0] || 'image'
+        // a picture drawn on the phone (a data URL) has no file name of its own
+        a.download = url.startsWith('data:')
+          ? `image.${blob.type.split('/')[1] || 'png'}`
+          : url.split('/').pop()?.split('?')[0] || 'image'
         document.body.appendChild(a)
         a.click()
         a.remove()

@@ -16,28 +16,30 @@ import { escapeHtml, page } from './page'
 /** What a real H5 payment service shows when the request does not come from the merchant's registered site. */
 export const BAD_MERCHANT = '商家参数格式有误'
 
-/** Whether the Referer names the web origin setting (its scheme, host and port). */
-export function refererMatches(referer: unknown, webOrigin: string): boolean {
-  if (typeof referer !== 'string' || referer === '') return false
+/** The origin of the Referer when it is one of `origins` (scheme, host and port), else null. */
+export function refererOrigin(referer: unknown, origins: readonly string[]): string | null {
+  if (typeof referer !== 'string' || referer === '') return null
   try {
-    return new URL(referer).origin === new URL(webOrigin).origin
+    const origin = new URL(referer).origin
+    return origins.includes(origin) ? origin : null
   } catch {
-    return false
+    return null
   }
 }
 
 const RESULT_PAGE = /^\/pages\/[a-z0-9_/]+\?id=\d+$/i
 
 /**
- * Where the browser build returns after paying: the app's result page, always under the web origin setting and
- * built from the stored order, never from anything in the request. The app reloads on the way back, so `ispay=1`
- * tells the result page that a payment was handed over and that it should ask for the result.
+ * Where the browser build returns after paying: the app's result page under `origin` (the origin the payer came
+ * from, one of those the payment page accepts), built from the stored order, never from anything else in the
+ * request. The app reloads on the way back, so `ispay=1` tells the result page that a payment was handed over and
+ * that it should ask for the result.
  */
-export function returnAddress(webOrigin: string, s: PaySessionRow): string | null {
+export function returnAddress(origin: string, s: PaySessionRow): string | null {
   const kind = payKind(s.kind)
   const target = kind?.resultPage(s.order_id)
   if (!target || !RESULT_PAGE.test(target)) return null
-  return `${new URL(webOrigin).origin}/h5/#${target}&ispay=1`
+  return `${origin}/h5/#${target}&ispay=1`
 }
 
 /** The sandbox payment service: the page at a pay call's `payurl`, where the payer confirms or cancels. */
@@ -50,13 +52,12 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   )
 
-  const webOrigin = (() => {
-    try {
-      return new URL(settings.webOrigin).origin
-    } catch {
-      return ''
-    }
-  })()
+  const origins = settings.payOrigins
+  /** the origin the payment page was opened from, carried by its forms; the web origin when it is none we accept */
+  const backOrigin = (req: FastifyRequest) => {
+    const from = (req.body as { from?: unknown } | undefined)?.from
+    return typeof from === 'string' && origins.includes(from) ? from : settings.webOrigin
+  }
   const send = (reply: FastifyReply, html: string, status = 200) =>
     reply
       .code(status)
@@ -67,7 +68,7 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
       .header('Referrer-Policy', 'no-referrer')
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${webOrigin ? ` ${webOrigin}` : ''}; frame-ancestors 'none'`,
+        `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${origins.join(' ')}; frame-ancestors 'none'`,
       )
       .send(html)
 
@@ -82,13 +83,13 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
     )
 
   app.get<{ Querystring: { ticket?: string } }>(PAY_PATH, async (req, reply) => {
-    if (!refererMatches(req.headers.referer, settings.webOrigin))
-      return message(reply, '支付', BAD_MERCHANT, null, 403)
+    const from = refererOrigin(req.headers.referer, origins)
+    if (!from) return message(reply, '支付', BAD_MERCHANT, null, 403)
     const s = findPaySession(db, req.query.ticket)
     const kind = s && payKind(s.kind)
     const info = s && kind?.describe(db, s.order_id, s.user_id)
     if (!s || !info) return message(reply, '支付', '支付订单不存在或已失效', null, 404)
-    const back = s.ish5 ? returnAddress(settings.webOrigin, s) : null
+    const back = s.ish5 ? returnAddress(from, s) : null
     if (s.status !== SESSION_OPEN)
       return message(reply, '支付', s.status === 1 ? '订单已支付' : '该笔支付已失效', back)
     const ticket = escapeHtml(req.query.ticket ?? '')
@@ -99,8 +100,8 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
         `<div class="subject">${escapeHtml(info.subject)}</div>
 <div class="amount">¥${escapeHtml(yuan(s.amount))}</div>
 <div class="orderno">订单编号：${escapeHtml(info.orderno)}</div>
-<form method="post" action="${PAY_PATH}/confirm"><input type="hidden" name="ticket" value="${ticket}"><button class="btn primary" type="submit">确认支付</button></form>
-<form method="post" action="${PAY_PATH}/cancel"><input type="hidden" name="ticket" value="${ticket}"><button class="btn" type="submit">取消支付</button></form>`,
+<form method="post" action="${PAY_PATH}/confirm"><input type="hidden" name="ticket" value="${ticket}"><input type="hidden" name="from" value="${escapeHtml(from)}"><button class="btn primary" type="submit">确认支付</button></form>
+<form method="post" action="${PAY_PATH}/cancel"><input type="hidden" name="ticket" value="${ticket}"><input type="hidden" name="from" value="${escapeHtml(from)}"><button class="btn" type="submit">取消支付</button></form>`,
       ),
     )
   })
@@ -110,7 +111,7 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
   app.post(`${PAY_PATH}/confirm`, async (req, reply) => {
     const r = confirmPayment(db, ticketOf(req))
     if (r.state === 'missing') return message(reply, '支付', '支付订单不存在或已失效', null, 404)
-    const back = r.session.ish5 ? returnAddress(settings.webOrigin, r.session) : null
+    const back = r.session.ish5 ? returnAddress(backOrigin(req), r.session) : null
     if (r.state === 'paid') return back ? reply.redirect(back, 303) : message(reply, '支付成功', '支付成功')
     return message(reply, '支付', r.state === 'refused' ? r.msg : '已取消支付', back)
   })
@@ -118,7 +119,7 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
   app.post(`${PAY_PATH}/cancel`, async (req, reply) => {
     const r = cancelPayment(db, ticketOf(req))
     if (r.state === 'missing') return message(reply, '支付', '支付订单不存在或已失效', null, 404)
-    const back = r.session.ish5 ? returnAddress(settings.webOrigin, r.session) : null
+    const back = r.session.ish5 ? returnAddress(backOrigin(req), r.session) : null
     if (back) return reply.redirect(back, 303)
     return message(reply, '支付', r.state === 'paid' ? '订单已支付' : '已取消支付')
   })

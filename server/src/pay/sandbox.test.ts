@@ -130,3 +130,54 @@ describe('confirming and cancelling', () => {
     expect(stored).toBe(0)
   })
 })
+
+describe('the origins of the default settings', () => {
+  const d = useTestServer()
+  const payPage = async (ish5: number) => {
+    const tok = d.login(DEMO.id)
+    const id = (await d.call('pos/createorder', order, tok)).body.data.id as number
+    return { id, url: new URL((await d.call('pos/pay', { id, ish5 }, tok)).body.data.payurl) }
+  }
+
+  it('the app opened at the server’s own address can pay, and returns there; another port cannot', async () => {
+    expect(d.settings.webOrigin).toBe(d.settings.publicOrigin)
+    for (const from of ['http://127.0.0.1:8080', 'http://localhost:8080']) {
+      const { id, url } = await payPage(1)
+      const res = await d.app.inject({
+        method: 'GET',
+        url: url.pathname + url.search,
+        headers: { referer: `${from}/h5/` },
+      })
+      expect(res.body).toContain('确认支付')
+      const form = Object.fromEntries(
+        [...res.body.matchAll(/name="(ticket|from)" value="([^"]*)"/g)].slice(0, 2).map((m) => [m[1], m[2]]),
+      )
+      const paid = await d.app.inject({
+        method: 'POST',
+        url: '/pay/sandbox/confirm',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(form).toString(),
+      })
+      expect(paid.headers.location).toBe(`${from}/h5/#/pages/pos/payresult?id=${id}&ispay=1`)
+    }
+    const { url } = await payPage(1)
+    const other = await d.app.inject({
+      method: 'GET',
+      url: url.pathname + url.search,
+      headers: { referer: 'http://127.0.0.1:9090/h5/' },
+    })
+    expect(other.body).toContain('商家参数格式有误')
+  })
+
+  it('a return origin the payment page did not accept is not followed', async () => {
+    const { url } = await payPage(1)
+    const ticket = url.searchParams.get('ticket')!
+    const res = await d.app.inject({
+      method: 'POST',
+      url: '/pay/sandbox/cancel',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ticket, from: 'https://evil.example.net' }).toString(),
+    })
+    expect(res.headers.location).toMatch(/^http:\/\/127\.0\.0\.1:8080\/h5\/#/)
+  })
+})

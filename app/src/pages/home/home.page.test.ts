@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setCareMode } from '@/common/appearance'
 import { back } from '@/host'
 import { bootApp, ok, refuse } from '@/testing/harness'
 
@@ -128,5 +129,20 @@ describe('the home tab', () => {
     await app.settle()
     expect(app.route().path).toBe('/pages/home/home')
     expect(app.sent('home/index')).toHaveLength(1)
+  })
+})
+
+describe('the home page in care mode', () => {
+  it('leaves out the menu grid and the notice ticker, and keeps the top row and the tiles', async () => {
+    const app = await openHome()
+    setCareMode(true)
+    await app.settle()
+    expect(app.sees('采购终端')).toBe(true)
+    expect(document.querySelectorAll('.home-tiles img')).toHaveLength(4)
+    for (const gone of ['我的团队', '系统升级维护公告', '更多>']) expect(app.sees(gone)).toBe(false)
+    setCareMode(false)
+    await app.settle()
+    expect(app.sees('我的团队')).toBe(true)
+    expect(app.sees('更多>')).toBe(true)
   })
 })

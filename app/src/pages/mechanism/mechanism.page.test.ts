@@ -94,7 +94,14 @@ describe('the application form', () => {
 
 describe('the application list', () => {
   const year = new Date().getFullYear()
-  const APPLY = { id: 7, name: '陈静', mobile: '13700137003', createtime: 1767580212, status: 0 }
+  const APPLY = {
+    id: 7,
+    name: '陈静',
+    mobile: '13700137003',
+    createtime: 1767580212,
+    createdate: '2026-01-05',
+    status: 0,
+  }
 
   it('asks for this year’s unhandled ones with the year in `month`, and shows each card', async () => {
     const app = await bootApp({
@@ -112,6 +119,34 @@ describe('the application list', () => {
       '申请状态：已处理',
     ])
     expect(visible('.apply-state .mech-red')?.textContent).toBe('点击处理')
+  })
+
+  it("prints the network's day, opens on the network's year and offers the years since the first application", async () => {
+    const app = await bootApp({
+      route: '/pages/mechanism/applylist',
+      user: centre,
+      backend: {
+        // made at 00:30 of New Year's Day in the network, the evening before on this phone
+        '/mechanism/applylist': ok({
+          applyList: [
+            { ...APPLY, createtime: Date.UTC(year, 11, 31, 16, 30) / 1000, createdate: `${year + 1}-01-01` },
+          ],
+          since: '2019',
+          today: `${year + 1}-01-01`,
+        }),
+      },
+    })
+    expect(app.sent('mechanism/applylist').map((r) => r.body)).toEqual([
+      { month: year, status: 0 },
+      { month: year + 1, status: 0 },
+    ])
+    expect(app.sees(`${year + 1}年`)).toBe(true)
+    expect(app.sees(`申请时间：${year + 1}年01月01日`)).toBe(true)
+    await app.tap(`${year + 1}年`)
+    const years = Array.from(document.querySelectorAll('.van-picker-column__item')).map((i) =>
+      i.textContent?.trim(),
+    )
+    expect(years[0]).toBe('2019')
   })
 
   it('reloads on each state and year, not on show; "暂无数据" when empty', async () => {
@@ -205,6 +240,12 @@ describe('the pick-up orders', () => {
     const pictures = all('[data-tab="已自提"] .order-img').map((i) => i.getAttribute('src'))
     expect(pictures[0]).toBe('http://img.test/uploads/p2.png')
     expect(pictures[1]).toMatch(/static\/logo\.svg$/)
+    // named all the same, and its amount on its own line like the others
+    expect(all('[data-tab="已自提"] .order-product').map((e) => e.textContent)).toEqual([
+      '进阶套餐',
+      '合伙人套餐包',
+    ])
+    expect(app.sees('金额：¥3980.00')).toBe(true)
     await app.tap('查看详情')
     expect(app.route().path).toBe('/pages/mechanism/orderinfo')
   })
@@ -413,6 +454,25 @@ describe('the ranking and the bonus table', () => {
     expect(app.sent('mechanism/rankinga').map((r) => r.body)).toEqual([{ stage: 0 }, { stage: 1 }])
     expect(all('.mech-table tbody tr')).toHaveLength(0)
     expect(all('.mech-table th')).toHaveLength(3)
+    expect(app.sees('暂无数据')).toBe(true)
+  })
+
+  it.each([
+    ['refused to a non-centre', refuse('您不是服务商')],
+    [
+      'a centre without stages',
+      ok({ stage: 0, stageList: [], stageLists: [], profit: '0.00', bonusList: [] }),
+    ],
+  ])('shows no "第0期" when %s, and offers no empty picker', async (_case, answer) => {
+    const app = await bootApp({
+      route: '/pages/mechanism/ranking',
+      user: {},
+      backend: { '/mechanism/rankinga': answer },
+    })
+    expect(app.text()).not.toContain('第0期')
+    expect(visible('.stage-pick')?.textContent?.trim()).toBe('暂无分期')
+    await app.tap('暂无分期')
+    expect(document.querySelector('.van-picker')).toBeNull()
   })
 
   it('the bonus page asks the bonus list, shows "分红" and no links; a failure keeps the stage', async () => {

@@ -45,6 +45,30 @@ describe('the order form', () => {
     expect(total()).toBe('¥99')
   })
 
+  it('names its "−" and "+" and its labelled input, and holds the quantity to the server’s cap of 1000', async () => {
+    const app = await form()
+    const named = (name: string) =>
+      document.querySelector(`.van-stepper [aria-label="${name}"]`) as HTMLElement
+    const label = document.querySelector('label[for="pos-order-number"]')
+    expect(label?.textContent).toBe('订单数量：')
+    const input = document.getElementById('pos-order-number') as HTMLInputElement
+    expect(input).toBe(named('订单数量'))
+    expect(input.getAttribute('aria-valuemax')).toBe('1000')
+    named('增加数量').click()
+    await app.settle()
+    expect(total()).toBe('¥198')
+    input.value = '5000'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect(input.value).toBe('1000')
+    expect(total()).toBe('¥99000')
+    expect(named('增加数量').getAttribute('aria-disabled')).toBe('true')
+    named('减少数量').click()
+    await app.settle()
+    expect(total()).toBe('¥98901')
+  })
+
   it('multiplies the total exactly, without floating-point noise, and sends it so', async () => {
     const app = await form({
       keys: { addressInfo: ADDRESS },

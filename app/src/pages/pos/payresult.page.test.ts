@@ -38,6 +38,25 @@ describe('the pay-result page', () => {
   })
 
   it.each([
+    ['/pages/pos/payresult?id=7', 'pos', 'PO2026010112000012345'],
+    ['/pages/user/upgrade/payresult?id=9', 'upgrade', 'UP1'],
+    ['/pages/resources/payresult?id=3', 'social', 'SB1'],
+  ])('%s shows the order number and a status picture that follows the result', async (route, area, no) => {
+    const app = await result(route, {
+      'upgrade/order': ok({ order: { id: 9, order_no: 'UP1', price: '3980.00', status: 0, paytype: 0 } }),
+      'social/order': ok({ order: { id: 3, orderno: 'SB1', price: '1988.47', status: 0 } }),
+      [`${area}/pay`]: ok({ payurl: PAYURL }),
+      [`${area}/payresult`]: ok({ status: 1 }),
+    })
+    const picture = () => document.querySelector('.page-frame:not(.hidden) .pay-result-pic')?.classList
+    expect(app.sees(`订单编号：${no}`)).toBe(true)
+    expect(picture()?.contains('pay-result-pic-waiting')).toBe(true)
+    await app.tap('刷新支付结果')
+    expect(app.sees('支付结果：支付成功')).toBe(true)
+    expect(picture()?.contains('pay-result-pic-success')).toBe(true)
+  })
+
+  it.each([
     ['a balance answer with status 0', ok({ status: 0 }), '支付结果：支付失败'],
     ['a refused payment', refuse('创客余额不足'), '支付结果：待支付'],
   ])('%s stays on the page', async (_n, answer, line) => {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { back } from '@/host'
 import { bootApp, ok, refuse, type AppHarness } from '@/testing/harness'
+import { resetNetworkClock } from '@/common/netday'
 
 const NOW = new Date('2026-03-15T12:00:00+08:00')
 const summary = (profit: string) => ({ profit, turnover: '5000.00', newterminal: 2, activation: 1 })
@@ -184,5 +185,64 @@ describe('the maker centre', () => {
     })
     expect(document.querySelectorAll('.dash-menu-item')).toHaveLength(0)
     expect(empty.text()).toContain('2.00自营分润')
+  })
+})
+
+describe('on a phone behind Shanghai', () => {
+  const zone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/Los_Angeles'
+  })
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+    resetNetworkClock()
+    vi.useRealTimers()
+  })
+
+  /** the day column of the picker that the card's period opens */
+  async function days(app: AppHarness, card: 0 | 1) {
+    ;(document.querySelectorAll('.dash-period')[card] as HTMLElement).click()
+    await app.settle()
+    const popup = Array.from(document.querySelectorAll('.van-popup')).find(
+      (p) => (p as HTMLElement).style.display !== 'none',
+    ) as HTMLElement
+    const column = popup.querySelectorAll('.van-picker-column')[2]
+    const list = Array.from(column.querySelectorAll('.van-picker-column__item')).map((o) =>
+      o.textContent?.trim(),
+    )
+    ;(popup.querySelector('.van-picker__cancel') as HTMLElement).click()
+    await app.settle()
+    return list
+  }
+
+  it('the maker centre’s pickers end on the network’s today, keep it when confirmed untouched, and move on at its midnight', async () => {
+    // 08:30 on 2 January in Shanghai; the phone's own date is still 1 January, and its clock 5 minutes slow
+    const network = new Date('2027-01-02T08:30:00+08:00')
+    vi.useFakeTimers({ now: network.getTime() - 5 * 60_000, toFake: ['Date'] })
+    expect(new Date().getDate()).toBe(1)
+    const app = await bootApp({
+      route: '/pages/maker/index',
+      user: {},
+      backend: {
+        '/maker/index': ok({
+          ...(maker.body.data as object),
+          today: '2027-01-02',
+          since: '2026-12',
+          now: network.getTime() / 1000,
+          zone: 'Asia/Shanghai',
+        }),
+        '/maker/profitindex': ok({ profit: summary('1.00') }),
+      },
+    })
+    expect(app.text()).toContain('2027/01/02')
+    expect(await days(app, 0)).toEqual(['01', '02'])
+    await pick(app, 0, [])
+    expect(app.sent('maker/profitindex')[0].body).toEqual({ dates: '2027-01-02' })
+
+    // the page stays open past the network's midnight: 00:05 on the 3rd in Shanghai, still the 2nd on the phone
+    vi.setSystemTime(new Date('2027-01-03T00:05:00+08:00'))
+    expect(new Date().getDate()).toBe(2)
+    expect(await days(app, 1)).toEqual(['01', '02', '03'])
   })
 })

@@ -70,6 +70,16 @@ describe('the category lists', () => {
     expect(app.fake.toasts).toEqual(['日期格式不正确'])
     expect(cards()).toEqual([])
   })
+
+  it('a month without categories shows the empty state', async () => {
+    const app = await bootApp({
+      route: '/pages/profit/monthinfo?dates=2026-02',
+      user: {},
+      backend: { '/profit/monthprofitinfo': ok({ categoryList: [] }) },
+    })
+    expect(cards()).toEqual([])
+    expect(app.sees('暂无数据')).toBe(true)
+  })
 })
 
 describe('the day profit list', () => {
@@ -163,6 +173,21 @@ describe('the reward lists', () => {
     expect(app.text()).toContain('备注：月度')
   })
 
+  it.each([
+    ['no period at all', '', { type: 'month', time: '' }],
+    ['a day without its type', '?time=2026-03-15', { type: 'date', time: '2026-03-15' }],
+    ['a month without its type', '?time=2026-03', { type: 'month', time: '2026-03' }],
+  ])('a reward list opened with %s asks for that period (empty: the current one)', async (_n, q, period) => {
+    const app = await bootApp({
+      route: `/pages/profit/training${q}`,
+      user: {},
+      backend: { '/profit/training': ok({ list: [record({ remarks: '李明' })], total: 1, more: false }) },
+    })
+    expect(app.sent('profit/training')[0].body).toEqual({ ...period, page: 1 })
+    expect(app.fake.toasts).toEqual([])
+    expect(app.text()).toContain('合伙人：李明')
+  })
+
   it('the provider lists append each page and keep the providers of earlier pages', async () => {
     const app = await bootApp({
       route: '/pages/profit/direct?type=month&time=2026-02',
@@ -213,7 +238,7 @@ describe('the reward lists', () => {
     expect(b).toMatch(/^管理奖 ?5\.00元 ?2026-03-15 \d\d:05$/)
   })
 
-  it('the deductions send only the page, and an empty first answer shows the nomore line alone', async () => {
+  it('the deductions send only the page, and an empty first answer shows the empty state alone', async () => {
     const app = await bootApp({
       route: '/pages/profit/pseudo?type=month&time=2026-03',
       user: {},
@@ -221,7 +246,8 @@ describe('the reward lists', () => {
     })
     expect(app.sent('profit/pseudo')[0].body).toEqual({ page: 1 })
     expect(rewardCards()).toEqual([])
-    expect(app.sees('没有更多了')).toBe(true)
+    expect(app.sees('暂无数据')).toBe(true)
+    expect(app.sees('没有更多了')).toBe(false)
   })
 
   it('a deduction card: product, serial, installation day and amount', async () => {

@@ -83,13 +83,19 @@ describe('the reward cards by member and category', () => {
       'eventrewards',
       { category: 6, remarks: '陈静' },
       'month',
-      ['培训费|5.00元', '商户：陈静', '：', '2026-03-15 09:05'],
+      ['培训费|5.00元', '合伙人：陈静', '2026-03-15 09:05'],
     ],
     [
       'eventrewards',
       { category: 13, remarks: '月度达标' },
       'date',
-      ['服务商达标奖励|5.00元', '商户：月度达标', '：', '2026-03-15 09:05'],
+      ['服务商达标奖励|5.00元', '备注：月度达标', '2026-03-15 09:05'],
+    ],
+    [
+      'award',
+      { categoryname: '平级奖', username: '杨磊', mobile: '13700137004', gradename: '' },
+      'month',
+      ['平级奖|', '姓名|杨磊', '电话|13700137004', '会员等级|普通会员', '奖励金额|5.00'],
     ],
   ])('%s %o (%s list)', (member, r, type, expected) => {
     expect(text(member, rec(r), type)).toEqual(expected)

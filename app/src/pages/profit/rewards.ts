@@ -55,6 +55,15 @@ export interface RewardMember {
   providers?: boolean
 }
 
+/**
+ * The period query of a list opened by its address: as it came, or, without a `type`, the kind its `time` is
+ * written in; with neither, the current month (an empty `time` is the backend's current period).
+ */
+export function periodQuery(type = '', time = ''): { type: string; time: string } {
+  if (type === 'date' || type === 'month') return { type, time }
+  return { type: /^\d{4}-\d{2}-\d{2}$/.test(time) ? 'date' : 'month', time }
+}
+
 const yuan = (r: RewardRecord) => `${r.profit ?? ''}元`
 const period = (c: RewardContext) => ({ type: c.type, time: c.time })
 const minute = (r: RewardRecord) => formatTime(r.createtime ?? 0, 'yyyy-mm-dd hh:MM')
@@ -135,7 +144,8 @@ export const REWARD_MEMBERS = {
       lines: [
         { left: '姓名', right: r.username ?? '' },
         { left: '电话', right: r.mobile ?? '' },
-        { left: '会员等级', right: r.gradename ?? '' },
+        // a member of grade 0 has no grade name: not a partner yet
+        { left: '会员等级', right: r.gradename || '普通会员' },
         { left: '奖励金额', right: String(r.profit ?? '') },
       ],
     }),
@@ -177,7 +187,12 @@ export const REWARD_MEMBERS = {
         left: r.category === 5 ? '激活返现' : r.category === 6 ? '培训费' : '服务商达标奖励',
         right: yuan(r),
       },
-      lines: [{ left: `商户：${r.remarks ?? ''}` }, terminalLine(r)],
+      // only the cash-back is bound to a merchant and a terminal; on the training fee the remark is the member,
+      // on the target reward a plain remark
+      lines:
+        r.category === 5
+          ? [{ left: `商户：${r.remarks ?? ''}` }, ...(r.name || r.snno ? [terminalLine(r)] : [])]
+          : [{ left: `${r.category === 6 ? '合伙人' : '备注'}：${r.remarks ?? ''}` }],
       time: minute(r),
     }),
   },

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, ok } from '@/testing/harness'
 import { useSession } from '@/common/session'
 import { userDefault } from '@/common/config'
 import { events } from '@/common/events'
+import { startAppearance } from '@/common/appearance'
 
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -16,7 +17,7 @@ const overlayShown = () => {
 describe('the settings page', () => {
   it('lists its rows in order', async () => {
     const app = await open()
-    const rows = Array.from(document.querySelectorAll('.setup-page .van-cell__title')).map((e) =>
+    const rows = Array.from(document.querySelectorAll('.setup-page .van-cell__title > span')).map((e) =>
       e.textContent!.trim(),
     )
     expect(rows).toEqual([
@@ -29,6 +30,8 @@ describe('the settings page', () => {
       '隐私政策',
       '清除缓存',
       '账户注销',
+      '关怀模式',
+      '深色模式',
     ])
     expect(app.sees('退出登录')).toBe(true)
   })
@@ -104,5 +107,95 @@ describe('the settings page', () => {
     await app.tap('退出登录')
     expect(app.sent('user/logout')).toHaveLength(0)
     expect(app.route().path).toBe('/pages/user/login')
+  })
+})
+
+describe('the display rows of the settings page', () => {
+  /** a phone whose dark setting the test turns */
+  function phoneScheme(dark: boolean) {
+    const listeners = new Set<() => void>()
+    const query = {
+      matches: dark,
+      addEventListener: (_: string, f: () => void) => listeners.add(f),
+      removeEventListener: (_: string, f: () => void) => listeners.delete(f),
+    }
+    vi.stubGlobal('matchMedia', () => query)
+    return (now: boolean) => {
+      query.matches = now
+      listeners.forEach((f) => f())
+    }
+  }
+  const launch = async (keys: Record<string, unknown> = {}) => {
+    const app = await bootApp({ route: '/pages/user/setup', user: {}, keys })
+    startAppearance()
+    await app.settle()
+    return app
+  }
+  const classes = () => [...document.documentElement.classList].filter((c) => c === 'care' || c === 'dark')
+  const checked = () =>
+    [...document.querySelectorAll('.setup-schemes [role="radio"][aria-checked="true"]')].map((e) =>
+      e.textContent!.trim(),
+    )
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.documentElement.className = ''
+  })
+
+  it('"关怀模式" turns the care mode on and off, keeping it on the phone', async () => {
+    phoneScheme(false)
+    const app = await launch()
+    const sw = () => document.querySelector<HTMLElement>('[role="switch"][aria-label="关怀模式"]')!
+    expect(sw().getAttribute('aria-checked')).toBe('false')
+    sw().click()
+    await app.settle()
+    expect(classes()).toEqual(['care'])
+    expect(app.fake.store.get('careMode')).toBe(true)
+    expect(sw().getAttribute('aria-checked')).toBe('true')
+    sw().click()
+    await app.settle()
+    expect(classes()).toEqual([])
+    expect(app.fake.store.has('careMode')).toBe(false)
+  })
+
+  it('"深色模式" offers 跟随系统, 浅色 and 深色; a choice is kept, 跟随系统 forgets it', async () => {
+    phoneScheme(false)
+    const app = await launch()
+    expect(checked()).toEqual(['跟随系统'])
+    await app.tap('深色')
+    expect(classes()).toEqual(['dark'])
+    expect(app.fake.store.get('colorScheme')).toBe('dark')
+    expect(checked()).toEqual(['深色'])
+    await app.tap('浅色')
+    expect(classes()).toEqual([])
+    expect(app.fake.store.get('colorScheme')).toBe('light')
+    await app.tap('跟随系统')
+    expect(app.fake.store.has('colorScheme')).toBe(false)
+  })
+
+  it('following the phone turns dark and light with it, live; a fixed choice does not', async () => {
+    const turn = phoneScheme(true)
+    const app = await launch()
+    expect(classes()).toEqual(['dark'])
+    turn(false)
+    expect(classes()).toEqual([])
+    await app.tap('深色')
+    turn(true)
+    turn(false)
+    expect(classes()).toEqual(['dark'])
+    await app.tap('浅色')
+    turn(true)
+    expect(classes()).toEqual([])
+  })
+
+  it.each([
+    ['the care mode', { careMode: true }, false, ['care'], '跟随系统'],
+    ['dark chosen on a light phone', { colorScheme: 'dark' }, false, ['dark'], '深色'],
+    ['light chosen on a dark phone', { colorScheme: 'light' }, true, [], '浅色'],
+    ['a value it does not know, as following', { colorScheme: 'blue' }, true, ['dark'], '跟随系统'],
+  ])('at start-up puts the stored modes on the page: %s', async (_n, keys, dark, want, choice) => {
+    phoneScheme(dark)
+    await launch(keys)
+    expect(classes()).toEqual(want)
+    expect(checked()).toEqual([choice])
   })
 })

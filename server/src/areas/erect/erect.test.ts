@@ -210,6 +210,17 @@ describe('a bank filing', () => {
     })
   })
 
+  it('sent 10 times at once without photos is one filing; a filing that differs in a field is another', async () => {
+    const form = bankForm({ license: '同一家茶馆', customerno: 'KM7654321' })
+    const before = count('erect_bank')
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call('erect/index', form)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '该报件已提交，请勿重复提交')).toHaveLength(9)
+    expect(count('erect_bank')).toBe(before + 1)
+    expect((await call('erect/index', { ...form, isvoice: 1 })).code).toBe(1)
+    expect(count('erect_bank')).toBe(before + 2)
+  })
+
   it('refuses a photo that is not the caller’s unused upload, and writes nothing', async () => {
     const theirs = await upload(other)
     const used = await upload()

@@ -29,6 +29,25 @@ export function insertBank(
   return Number(r.lastInsertRowid)
 }
 
+/**
+ * Whether the user already filed exactly this: every field the same, the photos included (a photo is taken by one
+ * filing only, so a repeat with photos never gets this far; one without any is caught here).
+ */
+export const hasSameBank = (
+  db: DB,
+  userId: number,
+  f: BankFields & Record<BankPhoto, number | null>,
+): boolean =>
+  prepared(
+    db,
+    `SELECT 1 FROM erect_bank WHERE user_id = @userId AND legalurl IS @legalurl AND legalbankurl IS @legalbankurl
+       AND replenish IS @replenish AND replenish1 IS @replenish1 AND precutno = @precutno AND customerno = @customerno
+       AND license = @license AND legalmobile = @legalmobile AND legalname = @legalname
+       AND partnername = @partnername AND partnermobile = @partnermobile AND legalbankno = @legalbankno
+       AND legalcardid = @legalcardid AND isprecut = @isprecut AND isvoice = @isvoice AND isplugin = @isplugin
+       AND iswhite = @iswhite LIMIT 1`,
+  ).get({ ...f, userId }) !== undefined
+
 /** The caller's own bank filing, or null: another user's id is not found. */
 export const findBank = (db: DB, userId: number, id: number): BankRow | null =>
   (prepared(db, 'SELECT * FROM erect_bank WHERE id = ? AND user_id = ?').get(id, userId) as

@@ -4,7 +4,15 @@ import type { DB } from '../../db'
 import { keepUpload } from '../../privateStore'
 import { signedPicture } from '../../signedPictures'
 import { isIdNumber } from '@contract/ids'
-import { BANK_PHOTOS, findBank, insertBank, insertInstall, listFilings, type BankPhoto } from './repository'
+import {
+  BANK_PHOTOS,
+  findBank,
+  hasSameBank,
+  insertBank,
+  insertInstall,
+  listFilings,
+  type BankPhoto,
+} from './repository'
 
 const PHOTO_NAMES: Record<BankPhoto | 'image' | 'image1', string> = {
   legalurl: '法人手持营业执照',
@@ -36,7 +44,7 @@ export const erectHandlers = handlers({
       const photos = {} as Record<BankPhoto, number | null>
       for (const f of BANK_PHOTOS)
         photos[f] = input[f] === '' ? null : keepPhoto(db, settings.dataDir, user.id, f, input[f])
-      insertBank(db, user.id, {
+      const filing = {
         ...photos,
         precutno: input.precutno,
         customerno: input.customerno,
@@ -52,7 +60,10 @@ export const erectHandlers = handlers({
         isvoice: input.isvoice,
         isplugin: input.isplugin,
         iswhite: input.iswhite,
-      })
+      }
+      // the same filing sent again (two taps, a resend after a lost answer) is one filing
+      if (hasSameBank(db, user.id, filing)) fail('该报件已提交，请勿重复提交')
+      insertBank(db, user.id, filing)
     }).immediate()
     return null
   },

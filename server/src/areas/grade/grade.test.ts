@@ -130,3 +130,41 @@ describe('paying the upgrade', () => {
     expect((await s.call('grade/payresult', { orderno: 'GR1' }, a.token)).body.msg).toBe('订单不存在')
   })
 })
+
+describe('the result page’s order and a payment after a cancelled one', () => {
+  const cancel = (payurl: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/pay/sandbox/cancel',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ticket: new URL(payurl).searchParams.get('ticket')! }).toString(),
+    })
+
+  it('a cancelled payment is followed by a new one of the same order, which pays it; then none', async () => {
+    const a = await agent(1)
+    const first = (await pay(a.token)).data
+    await cancel(first.payurl)
+    const again = (await s.call('grade/repay', { orderno: first.orderno }, a.token)).body
+    expect(again.code).toBe(1)
+    expect(again.data.payurl).not.toBe(first.payurl)
+    expect((await confirm(again.data.payurl)).body).toContain('支付成功')
+    expect(grade(a.id)).toBe(2)
+    expect(orders(a.id)).toBe(1)
+    expect((await s.call('grade/repay', { orderno: first.orderno }, a.token)).body.msg).toBe(
+      '订单已支付，请勿重复支付',
+    )
+  })
+
+  it('finds the order by number, by id or as the open one; another’s is not found', async () => {
+    const a = await agent(1)
+    const { orderno } = (await pay(a.token)).data
+    const id = count('SELECT id FROM grade_orders WHERE orderno = ?', orderno)
+    const want = { order: { id, orderno, price: '2980.00', status: 0 } }
+    for (const q of [{ orderno }, { id }, {}])
+      expect((await s.call('grade/order', q, a.token)).body.data).toEqual(want)
+    const other = s.login(RECRUITER.id)
+    for (const q of [{ orderno }, { id }])
+      expect((await s.call('grade/order', q, other)).body.msg).toBe('订单不存在')
+    expect((await s.call('grade/repay', { orderno }, other)).body.msg).toBe('订单不存在')
+  })
+})

@@ -34,6 +34,12 @@ export const findGradeOrderByNo = (db: DB, userId: number, orderno: string): Gra
   (prepared(db, 'SELECT * FROM grade_orders WHERE orderno = ? AND user_id = ?').get(orderno, userId) as
     GradeOrderRow | undefined) ?? null
 
+/** The caller's latest unpaid order, or null. */
+export const findOpenGradeOrder = (db: DB, userId: number): GradeOrderRow | null =>
+  (prepared(db, 'SELECT * FROM grade_orders WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1').get(
+    userId,
+  ) as GradeOrderRow | undefined) ?? null
+
 export const findGradeOrder = (db: DB, userId: number, id: number): GradeOrderRow | null =>
   (prepared(db, 'SELECT * FROM grade_orders WHERE id = ? AND user_id = ?').get(id, userId) as
     GradeOrderRow | undefined) ?? null

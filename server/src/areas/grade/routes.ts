@@ -4,7 +4,7 @@ import { now } from '../../db'
 import { handlers } from '../define'
 import { fail, yuan } from '../../envelope'
 import { gradeName } from '../../users'
-import { verifyPassword } from '../../auth'
+import { passwordStillCurrent, verifyPassword } from '../../auth'
 import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
 import { LOCK_S, clearFailures, lockText, lockedFor, recordFailure } from '../user/repository'
@@ -13,6 +13,7 @@ import {
   findEquity,
   findGradeOrder,
   findGradeOrderByNo,
+  findOpenGradeOrder,
   nextGrade,
   openGradeOrder,
   settleGradeOrder,
@@ -50,7 +51,8 @@ export const gradeHandlers = handlers({
     // The payment password is the account's: wrong ones count towards the signed-in user's own lock.
     const locked = lockedFor(db, user.mobile, now())
     if (locked > 0) fail(lockText(locked))
-    const right = await verifyPassword(input.pwd, user.password_hash)
+    // a password changed (or an account closed) while the hash ran is no longer the one that was right
+    const right = (await verifyPassword(input.pwd, user.password_hash)) && passwordStillCurrent(db, user)
     const t = now()
     if (!right) {
       if (recordFailure(db, user.mobile, t)) fail(lockText(LOCK_S))
@@ -80,5 +82,32 @@ export const gradeHandlers = handlers({
   'grade/payresult': ({ db, user, input }) => {
     const o = findGradeOrderByNo(db, user.id, input.orderno) ?? fail('订单不存在')
     return { status: o.status === GRADE_PAID ? 1 : 0 }
+  },
+
+  'grade/order': ({ db, user, input }) => {
+    const o =
+      (input.orderno
+        ? findGradeOrderByNo(db, user.id, input.orderno)
+        : input.id
+          ? findGradeOrder(db, user.id, input.id)
+          : findOpenGradeOrder(db, user.id)) ?? fail('订单不存在')
+    return {
+      order: { id: o.id, orderno: o.orderno, price: yuan(o.price), status: o.status === GRADE_PAID ? 1 : 0 },
+    }
+  },
+
+  // The password made the order; a payment of it that was cancelled or given up is followed by a new one.
+  'grade/repay': ({ db, user, input, req }) => {
+    const o = findGradeOrderByNo(db, user.id, input.orderno) ?? fail('订单不存在')
+    if (o.status === GRADE_PAID) fail('订单已支付，请勿重复支付')
+    if (user.grade_id !== o.grade_from) fail('您的等级已变动，请重新发起升级')
+    const payurl = openPaySession(db, req, {
+      kind: 'grade',
+      orderId: o.id,
+      userId: user.id,
+      amount: o.price,
+      ish5: input.ish5 === 1,
+    })
+    return { payurl }
   },
 })

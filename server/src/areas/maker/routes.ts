@@ -1,4 +1,5 @@
 import type { DB } from '../../db'
+import { now } from '../../db'
 import { prepared } from '../../db/prepared'
 import { handlers } from '../define'
 import { today } from '../../days'
@@ -23,6 +24,9 @@ export const makerHandlers = handlers({
       ...repo.split(user.id, day),
       today: day,
       since: repo.since(user.id, settings.timeZone),
+      // the pickers bound by the network's today, also on a phone in another zone or open past midnight
+      now: now(),
+      zone: settings.timeZone,
     }
   },
   'maker/profitindex': ({ db, user, input, settings }) => ({

@@ -64,7 +64,7 @@ describe('mechanism/apply', () => {
 
     const list = await call('mechanism/applylist', { month: year(), status: 0 }, DEMO.id)
     const mine = list.data.applyList.find((x: any) => x.id === row.id)
-    expect(Object.keys(mine).sort()).toEqual(['createtime', 'id', 'mobile', 'name', 'status'])
+    expect(Object.keys(mine).sort()).toEqual(['createdate', 'createtime', 'id', 'mobile', 'name', 'status'])
     expect(JSON.stringify(list.data)).not.toContain(VALID_CARD)
   })
 
@@ -119,6 +119,30 @@ describe('the applications of a centre', () => {
     expect(second.code).toBe(1)
     expect(second.data.applyList.find((r: any) => r.id === id)).toMatchObject({ status: 1 })
     expect(one('SELECT handletime FROM mechanism_applies WHERE id = ?', id)).toBe(at)
+  })
+
+  it("dates each application by the network's day, and spans the years from the centre's first one", async () => {
+    const centre = agent(null, 1)
+    const member = agent(centre.id)
+    // 00:30 of 1 January 2021 in Shanghai is still 2020 in UTC and on a phone further west
+    const t = Date.UTC(2020, 11, 31, 16, 30) / 1000
+    s.db
+      .prepare(
+        "INSERT INTO mechanism_applies (user_id, mechanism_id, name, mobile, cardno, createtime) VALUES (?, ?, '甲', ?, ?, ?)",
+      )
+      .run(member.id, centre.id, member.mobile, VALID_CARD, t)
+    const r = (await call('mechanism/applylist', { month: 2021, status: 0 }, centre.id)).data
+    expect(r.applyList.map((a: any) => [a.createtime, a.createdate])).toEqual([[t, '2021-01-01']])
+    expect(r).toMatchObject({
+      since: '2021',
+      today: dayOf(Math.floor(Date.now() / 1000), s.settings.timeZone),
+    })
+    expect((await call('mechanism/applylist', { month: 2020, status: 0 }, centre.id)).data.applyList).toEqual(
+      [],
+    )
+    // a centre without any application spans this year alone
+    const none = (await call('mechanism/applylist', { month: year(), status: 0 }, agent(null, 1).id)).data
+    expect(none.since).toBe(String(year()))
   })
 
   it('refuses a year that is not four digits', async () => {

@@ -37,6 +37,7 @@ function build(db: DB) {
     VALUES (?, ?, ?, ?, ?, ?)`)
   const list = db.prepare(`SELECT id, name, mobile, createtime, status FROM mechanism_applies
     WHERE mechanism_id = ? AND status = ? AND createtime >= ? AND createtime < ? ORDER BY createtime DESC, id DESC`)
+  const first = db.prepare('SELECT MIN(createtime) FROM mechanism_applies WHERE mechanism_id = ?').pluck()
   const handle = db.prepare(
     'UPDATE mechanism_applies SET status = 1, handletime = ? WHERE id = ? AND mechanism_id = ? AND status = 0',
   )
@@ -81,6 +82,8 @@ function build(db: DB) {
     /** the centre's applications in the state, made in [from, to) */
     applies: (centreId: number, status: number, from: number, to: number) =>
       list.all(centreId, status, from, to) as ApplyRow[],
+    /** when the centre's first application was made, in either state; null when it has none */
+    firstApply: (centreId: number) => first.get(centreId) as number | null,
     /** marks the centre's application handled, once: false when it was handled already or is not the centre's */
     handle: (centreId: number, id: number, t: number) => handle.run(t, id, centreId).changes === 1,
     ownsApply: (centreId: number, id: number) => owns.get(id, centreId) === 1,

@@ -2,7 +2,7 @@ import { BAD_STAGE } from '@contract/areas/mechanism'
 import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail, ok, yuan } from '../../envelope'
-import { dayStart, today } from '../../days'
+import { dayOf, dayStart, today } from '../../days'
 import { handlers } from '../define'
 import { asCentre } from './centre'
 import { isIdCardNo } from './idcard'
@@ -16,8 +16,19 @@ function yearSpan(year: number, tz: string): [number, number] {
   return [from, year >= 9999 ? Number.MAX_SAFE_INTEGER : dayStart(`${year + 1}-01-01`, tz)]
 }
 
-const applyList = (db: DB, centreId: number, month: number, status: number, tz: string) =>
-  mechanismRepo(db).applies(centreId, status, ...yearSpan(month, tz))
+/** A year's applications in a state, each with its day in the network's calendar, and the years there are. */
+function applyList(db: DB, centreId: number, month: number, status: number, tz: string) {
+  const repo = mechanismRepo(db)
+  const day = today(tz)
+  const first = repo.firstApply(centreId)
+  return {
+    applyList: repo
+      .applies(centreId, status, ...yearSpan(month, tz))
+      .map((a) => ({ ...a, createdate: dayOf(a.createtime, tz) })),
+    since: (first === null ? day : dayOf(first, tz)).slice(0, 4),
+    today: day,
+  }
+}
 
 /** A stage's table: the one asked for, or the latest for 0; a stage that does not exist is refused. */
 function stageTable<T>(db: DB, asked: number, rows: (stageId: number) => T[]) {
@@ -55,16 +66,15 @@ export const mechanismHandlers = handlers({
     return ok(null, `申请已提交至${centre.mechanismname || '服务商中心'}，请耐心等待处理`)
   },
 
-  'mechanism/applylist': ({ db, user, input, settings }) => ({
-    applyList: applyList(db, asCentre(user), input.month, input.status, settings.timeZone),
-  }),
+  'mechanism/applylist': ({ db, user, input, settings }) =>
+    applyList(db, asCentre(user), input.month, input.status, settings.timeZone),
 
   'mechanism/applyhandle': ({ db, user, input, settings }) => {
     const centreId = asCentre(user)
     const repo = mechanismRepo(db)
     // handled once; a repeat changes nothing and answers the list again
     if (!repo.handle(centreId, input.id, now()) && !repo.ownsApply(centreId, input.id)) fail('申请不存在')
-    return { applyList: applyList(db, centreId, input.month, input.status, settings.timeZone) }
+    return applyList(db, centreId, input.month, input.status, settings.timeZone)
   },
 
   'mechanism/team': ({ db, user, input, settings }) => {

@@ -52,7 +52,8 @@ describe('the merchant list', () => {
     expect(rows.map((r) => r.id)).toEqual(own)
     expect(last.total).toBe(own.length)
     expect(new Set(rows.map((r) => r.name)).size).toBe(4)
-    expect(rows.some((r) => r.remarks === '')).toBe(true)
+    // every merchant of the demo data has a name
+    expect(rows.filter((r) => r.remarks.trim() === '')).toEqual([])
   })
 
   it('the entries add up to the top figure, which stays whatever the filter', async () => {

@@ -1,6 +1,7 @@
 import { handlers, type Ctx } from '../define'
 import { fail } from '../../envelope'
 import { today } from '../../days'
+import { now } from '../../db'
 import { profitRepository, type ListName } from './repository'
 
 /** An empty period is the current day or month of the network. */
@@ -42,6 +43,9 @@ export const profitHandlers = handlers({
       ...repo.split(user.id, month),
       today: month,
       since: repo.since(user.id, settings.timeZone),
+      // the pickers bound by the network's today, also on a phone in another zone or open past midnight
+      now: now(),
+      zone: settings.timeZone,
     }
   },
   'profit/monthprofitindex': ({ db, user, input, settings }) => ({

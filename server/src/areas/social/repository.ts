@@ -214,6 +214,29 @@ export function insertOrder(db: DB, userId: number, o: NewOrder): number {
   return id
 }
 
+/** The newest unpaid order of the user for this month, price and set of persons, or null. */
+export function openOrderFor(
+  db: DB,
+  userId: number,
+  month: string,
+  personIds: number[],
+  price: number,
+): number | null {
+  const persons = [...personIds].sort((a, b) => a - b).join(',')
+  return (
+    (prepared(
+      db,
+      `SELECT o.id FROM social_orders o
+       WHERE o.user_id = ? AND o.month = ? AND o.status = ? AND o.price = ?
+         AND (SELECT group_concat(person_id, ',') FROM
+               (SELECT person_id FROM social_order_persons WHERE order_id = o.id ORDER BY person_id)) = ?
+       ORDER BY o.id DESC LIMIT 1`,
+    )
+      .pluck()
+      .get(userId, month, STATUS_UNPAID, price, persons) as number | undefined) ?? null
+  )
+}
+
 /** The ID numbers an order pays for. */
 export const orderCardids = (db: DB, orderId: number) =>
   prepared(db, 'SELECT cardid FROM social_order_persons WHERE order_id = ?').pluck().all(orderId) as string[]

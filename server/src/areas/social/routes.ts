@@ -3,9 +3,9 @@ import { fail, fen, yuan } from '../../envelope'
 import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
 import { erasePrivate, keepUpload } from '../../privateStore'
-import { sniffImage, imageSize } from '../index/image'
+import { drawablePng } from '../../png'
 import { isIdNumber, isMobile } from '@contract/ids'
-import { monthText } from '../../days'
+import { monthText, today } from '../../days'
 import {
   STATUS_PAID,
   chosenRows,
@@ -26,6 +26,7 @@ import {
   listPersons,
   orderCardids,
   orderView,
+  openOrderFor,
   paidForMonth,
   saveAutograph,
   settleSocialOrder,
@@ -37,13 +38,22 @@ export const AUTOGRAPH_HEIGHT = 150
 export const AUTOGRAPH_MAX_BYTES = 200 * 1024
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/
 
-/** "2026-3" or "2026-03" as "2026-03"; null when it is no real month. */
-export function contributionMonth(v: string): string | null {
+/** Years before and after the network's current one whose months the payment page's picker offers. */
+export const MONTHS_BACK_YEARS = 5
+export const MONTHS_AHEAD_YEARS = 1
+
+/**
+ * "2026-3" or "2026-03" as "2026-03"; null when it is no month the payment page offers: from January five years
+ * before the network's current year to December of the next one.
+ */
+export function contributionMonth(v: string, tz: string, nowMs = Date.now()): string | null {
   const m = /^(\d{4})-(\d{1,2})$/.exec(v.trim())
   if (!m) return null
   const year = Number(m[1])
   const month = Number(m[2])
-  if (year < 1990 || year > 2100 || month < 1 || month > 12) return null
+  const current = Number(today(tz, false, nowMs).slice(0, 4))
+  if (year < current - MONTHS_BACK_YEARS || year > current + MONTHS_AHEAD_YEARS) return null
+  if (month < 1 || month > 12) return null
   return monthText(year, month)
 }
 
@@ -128,7 +138,7 @@ export const socialHandlers = handlers({
     const ids = input.suserids.split(',').filter((s) => s.trim() !== '')
     if (!ids.length) fail('请添加投保人信息')
     if (input.month.trim() === '') fail('请填写月份')
-    const month = contributionMonth(input.month) ?? fail('投保月份不正确')
+    const month = contributionMonth(input.month, settings.timeZone) ?? fail('投保月份不正确')
     // one immediate transaction: two taps at once find the list emptied by the first and make one order
     return db
       .transaction(() => {
@@ -146,14 +156,23 @@ export const socialHandlers = handlers({
           persons.map((p) => p.cardid),
         )
         if (paid.length) fail(`${paid.join('、')} ${month} 已缴费，请勿重复缴纳`)
-        const id = insertOrder(db, user.id, {
-          month,
-          persons,
-          social: c.social,
-          service: c.service,
-          price,
-          tz: settings.timeZone,
-        })
+        // the same persons and month still waiting for payment: that order is offered again, not a second one
+        const id =
+          openOrderFor(
+            db,
+            user.id,
+            month,
+            persons.map((p) => p.id),
+            price,
+          ) ??
+          insertOrder(db, user.id, {
+            month,
+            persons,
+            social: c.social,
+            service: c.service,
+            price,
+            tz: settings.timeZone,
+          })
         clearChosen(db, user.id)
         return { id }
       })
@@ -201,10 +220,9 @@ export const socialHandlers = handlers({
     const m = PNG_DATA_URL.exec(input.autograph) ?? fail('签名须为 PNG 图片')
     const png = Buffer.from(m[1], 'base64')
     if (png.length > AUTOGRAPH_MAX_BYTES) fail('签名图片不能超过 200 KB')
-    const kind = sniffImage(png)
-    const size = kind?.ext === 'png' ? imageSize(png, kind) : null
-    if (!size) fail('签名须为 PNG 图片')
-    if (size!.width !== AUTOGRAPH_WIDTH || size!.height !== AUTOGRAPH_HEIGHT)
+    // decoded whole: a PNG header with nothing drawable behind it is no signature
+    const size = drawablePng(png) ?? fail('签名须为 PNG 图片')
+    if (size.width !== AUTOGRAPH_WIDTH || size.height !== AUTOGRAPH_HEIGHT)
       fail(`签名图片须为 ${AUTOGRAPH_WIDTH}×${AUTOGRAPH_HEIGHT} 像素`)
     saveAutograph(db, user.id, png)
     return null

@@ -6,6 +6,8 @@ import { DEMO, RECRUITER } from '../../db/seed/core'
 import { OTHER_PERSON, SOCIAL_PERSONS } from '../../db/seed/social'
 import { jpeg, png, uploadPicture } from '../../testPictures'
 import { keepUpload, readOwnPrivate } from '../../privateStore'
+import { today } from '../../days'
+import { encodePng } from '../../png'
 
 const s = useTestServer()
 let demo: string
@@ -15,6 +17,8 @@ beforeAll(() => {
   other = s.login(RECRUITER.id)
 })
 
+/** next year of the network: its months are offered by the payment page */
+const NEXT = Number(today('Asia/Shanghai').slice(0, 4)) + 1
 const call = async (p: string, body: Record<string, unknown> = {}, token = demo) =>
   (await s.call(p, body, token)).body
 const count = s.one
@@ -165,7 +169,7 @@ describe('contribution orders', () => {
   const order = (over: Record<string, unknown> = {}) => ({
     price: 2 * 986.73 + 15.01,
     service: '15.01',
-    month: '2031-3',
+    month: `${NEXT}-3`,
     usernames: '张伟,王芳',
     suserids: '1,2',
     policyholder: '',
@@ -182,7 +186,7 @@ describe('contribution orders', () => {
     for (const [over, msg] of [
       [{ suserids: '' }, '请添加投保人信息'],
       [{ month: '' }, '请填写月份'],
-      [{ month: '2031-13' }, '投保月份不正确'],
+      [{ month: `${NEXT}-13` }, '投保月份不正确'],
       [{ suserids: '2,1' }, '投保人已变更，请刷新后重试'],
       [{ suserids: `1,2,${OTHER_PERSON.id}` }, '投保人已变更，请刷新后重试'],
       [{ price: 1988.46 }, '订单金额与当前价格不符，请刷新后重试'],
@@ -206,7 +210,7 @@ describe('contribution orders', () => {
       id,
       price: '1988.47',
       status: 0,
-      month: '2031-03',
+      month: `${NEXT}-03`,
       usernames: '张伟,王芳',
     })
     setChosen([1, 2])
@@ -225,7 +229,7 @@ describe('contribution orders', () => {
 
   it('pays once over 50 concurrent confirmations; a paid order is not paid again', async () => {
     sign()
-    const id = (await call('social/social', order({ month: '2031-04' }))).data.id
+    const id = (await call('social/social', order({ month: `${NEXT}-04` }))).data.id
     setChosen([1, 2])
     const { payurl } = (await call('social/pay', { id, ish5: 1 })).data
     const ticket = new URL(payurl).searchParams.get('ticket')!
@@ -240,9 +244,11 @@ describe('contribution orders', () => {
   })
 
   it('neither opens nor settles a payment of an order whose person got paid for that month by another order meanwhile', async () => {
-    const a = (await call('social/social', order({ month: '2031-05' }))).data.id
-    setChosen([1, 2])
-    const b = (await call('social/social', order({ month: '2031-05' }))).data.id
+    const a = (await call('social/social', order({ month: `${NEXT}-05` }))).data.id
+    setChosen([1])
+    const b = (
+      await call('social/social', order({ month: `${NEXT}-05`, price: 986.73 + 15.01, suserids: '1' }))
+    ).data.id
     setChosen([1, 2])
     const ticketOf = async (id: number) =>
       new URL((await call('social/pay', { id })).data.payurl).searchParams.get('ticket')!
@@ -251,11 +257,56 @@ describe('contribution orders', () => {
     await confirm(ta)
     expect(await call('social/pay', { id: b })).toMatchObject({
       code: 0,
-      msg: '张伟、王芳 2031-05 已缴费，本单不能再支付',
+      msg: `张伟 ${NEXT}-05 已缴费，本单不能再支付`,
     })
     // a payment page opened before is refused on confirmation
-    expect((await confirm(tb)).body).toContain('2031-05 已缴费')
+    expect((await confirm(tb)).body).toContain(`${NEXT}-05 已缴费`)
     expect((await call('social/payresult', { id: b })).data.status).toBe(0)
+  })
+
+  it('takes exactly the months the payment page offers: five years back to the end of the next', async () => {
+    sign()
+    const year = NEXT - 1
+    const answers = []
+    for (const month of [
+      `${year - 6}-12`,
+      `${year - 5}-1`,
+      `${year + 1}-12`,
+      `${year + 2}-1`,
+      '1990-01',
+      '2100-12',
+    ]) {
+      const r = await call('social/social', order({ month }))
+      answers.push(r.code === 1 ? 'taken' : r.msg)
+      setChosen([1, 2])
+    }
+    expect(answers).toEqual([
+      '投保月份不正确',
+      'taken',
+      'taken',
+      '投保月份不正确',
+      '投保月份不正确',
+      '投保月份不正确',
+    ])
+  })
+
+  it('offers the open order of the same persons and month again instead of a second one', async () => {
+    sign()
+    const orders = count('SELECT count(*) FROM social_orders')
+    const first = (await call('social/social', order({ month: `${NEXT}-07` }))).data.id
+    setChosen([1, 2])
+    expect((await call('social/social', order({ month: `${NEXT}-07` }))).data.id).toBe(first)
+    setChosen([1, 2])
+    // other persons or another month are another order
+    setChosen([2])
+    const one = (
+      await call('social/social', order({ month: `${NEXT}-07`, price: 986.73 + 15.01, suserids: '2' }))
+    ).data.id
+    setChosen([1, 2])
+    const later = (await call('social/social', order({ month: `${NEXT}-08` }))).data.id
+    setChosen([1, 2])
+    expect(new Set([first, one, later]).size).toBe(3)
+    expect(count('SELECT count(*) FROM social_orders')).toBe(orders + 3)
   })
 
   it('lists the caller’s orders newest first, ten to a page', async () => {
@@ -273,6 +324,9 @@ describe('contribution orders', () => {
 
 describe('the signature', () => {
   const dataUrl = (b: Buffer, type = 'png') => `data:image/${type};base64,${b.toString('base64')}`
+  // whole files with a valid header and checksums, whose data does not make the picture the header describes
+  const cutShort = encodePng(300, 150, Buffer.alloc(301 * 10), 0)
+  const badFilter = encodePng(300, 150, Buffer.alloc(301 * 150, 9), 0)
 
   it.each([
     ['a JPEG', dataUrl(jpeg(300, 150), 'jpeg'), '签名须为 PNG 图片'],
@@ -289,6 +343,9 @@ describe('the signature', () => {
       '签名图片不能超过 200 KB',
     ],
     ['2 MB', dataUrl(Buffer.alloc(1500 * 1024)), '请求内容过大，不能超过 1 MB'],
+    ['a PNG header with no picture', dataUrl(png(300, 150).subarray(0, 33)), '签名须为 PNG 图片'],
+    ['a PNG whose picture is cut short', dataUrl(cutShort), '签名须为 PNG 图片'],
+    ['a PNG whose scanlines name no filter', dataUrl(badFilter), '签名须为 PNG 图片'],
   ])('refuses %s and keeps the earlier one', async (_n, autograph, msg) => {
     sign()
     const before = s.db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(DEMO.id)

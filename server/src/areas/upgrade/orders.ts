@@ -231,6 +231,47 @@ export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
 }
 
 /**
+ * The buyer's latest unpaid order of exactly these packages (in any order) at this price and pay type, still
+ * priced for the buyer's grade; null when there is none.
+ */
+export function findOpenUpgradeOrder(
+  db: DB,
+  o: { userId: number; goodsIds: number[]; price: number; paytype: number; gradeFrom: number },
+): number | null {
+  const id = prepared(
+    db,
+    `SELECT o.id FROM upgrade_orders o
+    WHERE o.user_id = ? AND o.status = 0 AND o.price = ? AND o.paytype = ? AND o.grade_from = ?
+      AND (SELECT group_concat(goods_id, ',') FROM
+        (SELECT goods_id FROM upgrade_order_goods WHERE order_id = o.id ORDER BY goods_id)) = ?
+    ORDER BY o.id DESC LIMIT 1`,
+  )
+    .pluck()
+    .get(o.userId, o.price, o.paytype, o.gradeFrom, [...o.goodsIds].sort((x, y) => x - y).join(',')) as
+    number | undefined
+  return id ?? null
+}
+
+/**
+ * The order of a form sent: the buyer's open unpaid order of the same packages, taking the delivery address just
+ * sent, or a new one. One immediate transaction, so that a form sent again (after a reload, a way back, or two
+ * taps at once) makes no second order.
+ */
+export function openUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
+  return db
+    .transaction((): number => {
+      const open = findOpenUpgradeOrder(db, { ...o, goodsIds: o.goods.map((g) => g.id) })
+      if (open === null) return insertUpgradeOrder(db, o)
+      prepared(
+        db,
+        'UPDATE upgrade_orders SET realname = ?, mobile = ?, province = ?, city = ?, area = ?, address = ? WHERE id = ?',
+      ).run(o.realname, o.mobile, o.province, o.city, o.area, o.address, open)
+      return open
+    })
+    .immediate()
+}
+
+/**
  * Marks an unpaid order paid and makes its buyer a partner, if the order still costs `amount` fen and the
  * buyer is still at the grade it was priced for. Synchronous, for use inside a transaction; checks everything
  * before it writes anything.

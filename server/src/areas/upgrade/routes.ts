@@ -10,7 +10,8 @@ import {
   ALREADY_PARTNER,
   PAYTYPE_BALANCE,
   findUpgradeOrder,
-  insertUpgradeOrder,
+  findOpenUpgradeOrder,
+  openUpgradeOrder,
   isUpgradePaid,
   orderGoods,
   pageUpgradeOrders,
@@ -60,9 +61,22 @@ export const upgradeHandlers = handlers({
     isnopay: user.grade_id !== 0 ? 1 : 0,
   }),
 
-  'upgrade/createOrderGoods': ({ db, input }) => {
+  'upgrade/createOrderGoods': ({ db, user, input }) => {
     const { goods, price } = pickGoods(db, input.ids)
-    return { goodsList: goods.map(upgradeGoodsView), num: goods.length, price: yuan(price) }
+    // the form's own order, when it was sent before (a reload forgets it): sent again, it is this one
+    const orderid = findOpenUpgradeOrder(db, {
+      userId: user.id,
+      goodsIds: goods.map((g) => g.id),
+      price,
+      paytype: 0,
+      gradeFrom: user.grade_id,
+    })
+    return {
+      goodsList: goods.map(upgradeGoodsView),
+      num: goods.length,
+      price: yuan(price),
+      orderid: orderid ?? 0,
+    }
   },
 
   'upgrade/createorder': ({ db, user, input, settings }) => {
@@ -75,7 +89,7 @@ export const upgradeHandlers = handlers({
     if (!isMobile(mobile)) fail('手机号码不正确')
     // the app shows the backend's total; compare it rounded to the fen
     if (fen(input.price) !== price) fail('订单金额与当前价格不符，请返回重新下单')
-    const id = insertUpgradeOrder(db, {
+    const id = openUpgradeOrder(db, {
       userId: user.id,
       price,
       paytype: input.paytype,

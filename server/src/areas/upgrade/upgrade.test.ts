@@ -137,6 +137,31 @@ describe('packages and the order form', () => {
     expect(order.branch).toBeUndefined()
   })
 
+  it('offers the open unpaid order of the same packages again, with the address sent last; the form is told of it', async () => {
+    const b = buyer()
+    const goods = async (ids: string) =>
+      (await s.call('upgrade/createOrderGoods', { ids }, b.token)).body.data.orderid
+    expect(await goods('2')).toBe(0)
+    const first = (await create(b.token)).data.id
+    expect(await goods('2')).toBe(first)
+    // sent again after a reload, or twice at once: the same order, now to the new address
+    const again = await Promise.all([
+      create(b.token, { realname: '陈新' }),
+      create(b.token, { realname: '陈新' }),
+    ])
+    expect(again.map((r) => r.data.id)).toEqual([first, first])
+    expect(s.db.prepare('SELECT realname FROM upgrade_orders WHERE id = ?').pluck().get(first)).toBe('陈新')
+    expect(count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id = ?', first)).toBe(1)
+    // another package makes its own order
+    const other = (await create(b.token, { ids: '1', price: 1980 })).data.id
+    expect(other).not.toBe(first)
+    expect(await goods('1')).toBe(other)
+    // once paid, the same packages are a new order (which the partner cannot buy)
+    await confirm(await handOff(b.token, first))
+    expect(await goods('2')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM upgrade_orders WHERE user_id = ?', b.id)).toBe(2)
+  })
+
   it.each([
     ['a partner', { token: 'demo' }, '您已升级为合伙人，无需再购买新手套餐包'],
     ['pick-up', { delivery: 1, branch_id: 1 }, '套餐包仅支持快递发货'],
@@ -182,7 +207,9 @@ describe('the buyer’s orders', () => {
     })
 
     const b = buyer()
-    for (let i = 0; i < 12; i++) await create(b.token)
+    // each marked paid, so that the next form makes a new order rather than offering the open one again
+    for (let i = 0; i < 12; i++)
+      s.db.prepare('UPDATE upgrade_orders SET status = 1 WHERE id = ?').run((await create(b.token)).data.id)
     const one = (await s.call('upgrade/orderlist', { status: 0, page: 1 }, b.token)).body.data
     const two = (await s.call('upgrade/orderlist', { status: 0, page: 2 }, b.token)).body.data
     expect([one.list.length, one.total, one.more, two.list.length, two.more]).toEqual([
@@ -304,11 +331,14 @@ describe('paying a package', () => {
   it('a second balance order of a new partner is refused and takes nothing', async () => {
     const b = buyer(900000)
     const one = (await create(b.token, { paytype: 1 })).data.id
-    const two = (await create(b.token, { paytype: 1 })).data.id
+    // another package: the same one again would be the open order offered back
+    const two = (await create(b.token, { paytype: 1, ids: '1', price: 1980 })).data.id
     const answers = await Promise.all([one, two].map((id) => s.call('upgrade/pay', { id }, b.token)))
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.body.code === 0)!.body.msg).toBe('您已升级为合伙人，无需再购买新手套餐包')
-    expect(count('SELECT makermoney FROM users WHERE id = ?', b.id)).toBe(900000 - 398000)
+    expect([900000 - 398000, 900000 - 198000]).toContain(
+      count('SELECT makermoney FROM users WHERE id = ?', b.id),
+    )
     expect(grade(b.id)).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
 import { now, type DB } from '../../db'
-import { hashPassword, issueToken, verifyPassword } from '../../auth'
+import { hashPassword, issueToken, passwordStillCurrent, verifyPassword } from '../../auth'
 import { findUser, findUserByMobile, gradeName, toUserInfo, type UserRow } from '../../users'
 import { checkCode, spendCode } from '../sms/repository'
 import {
@@ -89,13 +89,22 @@ export const accountHandlers = handlers({
       fail('旧密码不正确')
     }
     const passwordHash = await hashPassword(input.newPassword, settings.scryptN)
-    db.transaction(() => {
-      setPassword(db, user.id, passwordHash)
-      // every session of the old password ends, this one included: the answer carries its successor
-      revokeSessions(db, user.id, now())
-      clearFailures(db, user.mobile)
-    })()
-    return ok({ userInfo: fresh(db, user, issueToken(db, user.id)) }, '密码修改成功')
+    // Look again after the waits: guesses sent together were all checked before the first wrong one was counted,
+    // and the account may have been closed, or its password changed, meanwhile.
+    const done = db
+      .transaction((): { token: string } | { token: null; refused: string } => {
+        const lockedNow = lockedFor(db, user.mobile, now())
+        if (lockedNow > 0) return { token: null, refused: lockText(lockedNow) }
+        if (!passwordStillCurrent(db, user)) return { token: null, refused: '账户或密码已变更，请重新登录' }
+        setPassword(db, user.id, passwordHash)
+        // every session of the old password ends, this one included: the answer carries its successor
+        revokeSessions(db, user.id, now())
+        clearFailures(db, user.mobile)
+        return { token: issueToken(db, user.id) }
+      })
+      .immediate()
+    if (done.token === null) return fail(done.refused)
+    return ok({ userInfo: fresh(db, user, done.token) }, '密码修改成功')
   },
 
   'user/logoff': ({ db }) => {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
 import { prepared } from '../../db/prepared'
+import { fail } from '../../envelope'
 
 /** Wrong passwords in a row after which log-in is locked. */
 export const MAX_LOGIN_FAILURES = 5
@@ -83,8 +84,12 @@ export function insertUser(db: DB, u: NewUser): number {
   return Number(r.lastInsertRowid)
 }
 
+/** A new password; its stamp moves on, so that no session of an older password lives on. */
 export const setPassword = (db: DB, userId: number, passwordHash: string): void =>
-  void prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  void prepared(db, 'UPDATE users SET password_hash = ?, auth_stamp = auth_stamp + 1 WHERE id = ?').run(
+    passwordHash,
+    userId,
+  )
 
 /** Ends every session of the user. */
 export const revokeSessions = (db: DB, userId: number, t: number): void =>
@@ -115,13 +120,59 @@ export const accountSetting = (db: DB, name: string): string | null =>
   (prepared(db, 'SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as
     string | undefined) ?? null
 
+/** A percentage of 0 to 100 with at most two decimals, as hundredths of a percent ("8" is 800); "8%" is none. */
+const percent = (text: string): number | null => {
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(text)) return null
+  const n = Math.round(Number(text) * 100)
+  return n <= 10000 ? n : null
+}
+/** An amount of yuan with at most two decimals, 0 included, as fen. */
+const yuanFen = (text: string): number | null => {
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null
+  const [whole, dec = ''] = text.split('.')
+  return Number(whole) * 100 + Number(dec.padEnd(2, '0'))
+}
+/** A 32-byte key as 64 hex digits. */
+const key = (text: string): Buffer | null => (/^[0-9a-f]{64}$/.test(text) ? Buffer.from(text, 'hex') : null)
+
+/** The settings rows the server reads, each with the one way its text is read: null is a text it does not take. */
+export const SETTING_ROWS = {
+  /** the withdrawal fee in hundredths of a percent */
+  withdraw_ratio: percent,
+  /** the least that may be withdrawn, in fen */
+  withdraw_min: yuanFen,
+  picture_key: key,
+  invite_key: key,
+} as const
+export type SettingName = keyof typeof SETTING_ROWS
+type SettingValue<N extends SettingName> = NonNullable<ReturnType<(typeof SETTING_ROWS)[N]>>
+
+/**
+ * A settings row, read as its kind; undefined when it is not set. A value that does not read stops the operation
+ * with a refusal: it is never taken as some default (a fee of "8%" is not a free withdrawal).
+ */
+export function readSetting<N extends SettingName>(db: DB, name: N): SettingValue<N> | undefined {
+  const text = accountSetting(db, name)
+  if (text === null) return undefined
+  return (SETTING_ROWS[name](text) as SettingValue<N> | null) ?? fail(`系统设置 ${name} 有误，请联系客服`)
+}
+
+/** Writes a settings row; a value that does not read is refused, so that none is ever kept. */
+export function writeSetting(db: DB, name: SettingName, text: string): void {
+  if (SETTING_ROWS[name](text) === null) throw new Error(`the setting ${name} does not take "${text}"`)
+  prepared(
+    db,
+    'INSERT INTO account_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  ).run(name, text)
+}
+
 /** A 32-byte signing key kept under `name`: drawn at random the first time it is asked for, then the same. */
-export function settingKey(db: DB, name: string): Buffer {
-  const kept = accountSetting(db, name)
-  if (kept) return Buffer.from(kept, 'hex')
+export function settingKey(db: DB, name: 'picture_key' | 'invite_key'): Buffer {
+  const kept = readSetting(db, name)
+  if (kept) return kept
   prepared(db, 'INSERT OR IGNORE INTO account_settings (name, value) VALUES (?, ?)').run(
     name,
     crypto.randomBytes(32).toString('hex'),
   )
-  return Buffer.from(accountSetting(db, name)!, 'hex')
+  return readSetting(db, name)!
 }

@@ -1,14 +1,13 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
 import { now } from '../../db'
-import { hashPassword, issueToken, revokeToken, verifyPassword } from '../../auth'
+import { hashPassword, issueToken, issueTokenIfCurrent, revokeToken, verifyPassword } from '../../auth'
 import { findUser, findUserByMobile, toUserInfo } from '../../users'
 import { isOlder } from '../index/version'
 import { spendCode } from '../sms/repository'
 import { releaseClosedMobile } from './accountRepository'
 import {
   LOCK_S,
-  accountSetting,
   centreBanner,
   centreEntries,
   clearFailures,
@@ -16,6 +15,7 @@ import {
   insertUser,
   lockText,
   lockedFor,
+  readSetting,
   recordFailure,
   revokeSessions,
   setPassword,
@@ -46,8 +46,10 @@ export const userHandlers = handlers({
     // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
     const lockedNow = lockedFor(db, account, t, address)
     if (lockedNow > 0) fail(lockText(lockedNow))
+    // and the account may have been closed, or its password changed, while the hash ran
+    const token = issueTokenIfCurrent(db, user!) ?? fail(WRONG_LOGIN)
     clearFailures(db, account, address)
-    return ok({ userInfo: toUserInfo(db, user!, issueToken(db, user!.id)) }, '登录成功')
+    return ok({ userInfo: toUserInfo(db, user!, token) }, '登录成功')
   },
 
   'user/registerbymobile': async ({ input, db, settings }) => {
@@ -94,7 +96,7 @@ export const userHandlers = handlers({
   },
 
   'user/index': ({ input, db, settings }) => {
-    const ratio = Number(accountSetting(db, 'withdraw_ratio') ?? 0)
+    const ratio = readSetting(db, 'withdraw_ratio') ?? 0
     // An iOS build newer than the released one is one under store review: it gets the consumption view.
     const underReview =
       input.terminalCate === 1 && input.version !== undefined && isOlder(settings.appVersion, input.version)
@@ -103,7 +105,7 @@ export const userHandlers = handlers({
       myDown: centreEntries(db, 'down'),
       upgradeIcon: centreBanner(db),
       versioncates: underReview ? 1 : 0,
-      withdraw_ratio: Number.isFinite(ratio) ? ratio : 0,
+      withdraw_ratio: ratio / 100,
     }
   },
 

@@ -5,12 +5,6 @@ export const CARD_FEE = 200
 export const TYPE_CARD = 0
 export const TYPE_MAKER = 1
 
-/** The stored percentage ("8", "0.5") as hundredths of a percent; anything else is no fee at all. */
-export function ratioOf(setting: string | undefined): number {
-  if (setting === undefined || !/^\d+(\.\d{1,2})?$/.test(setting.trim())) return 0
-  return Math.round(Number(setting) * 100)
-}
-
 /** Fee and payout of `money` fen at `ratio` hundredths of a percent. */
 export function payout(money: number, ratio: number, types: number): { fee: number; total: number } {
   const fee = Math.floor((money * ratio + 5000) / 10000)

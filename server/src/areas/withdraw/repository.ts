@@ -9,8 +9,8 @@ import { perDatabase, prepared } from '../../db/prepared'
 
 export const STATUS = { reviewing: 0, approved: 1, paid: 2, rejected: 3 } as const
 
-/** Two requests of the same amount and kind this close together are one tap too many. */
-export const REPEAT_WINDOW_S = 3
+/** Two requests of the same amount and kind this close together are one tap too many, in milliseconds. */
+export const REPEAT_WINDOW_MS = 3000
 
 export interface WithdrawalRequest {
   userId: number
@@ -31,13 +31,14 @@ export type Outcome = { ok: true; id: number } | { ok: false; msg: string }
 
 function build(db: DB) {
   const repeat = db.prepare(
-    'SELECT 1 FROM withdrawals WHERE user_id = ? AND money = ? AND types = ? AND createtime > ?',
+    'SELECT 1 FROM withdrawals WHERE user_id = ? AND money = ? AND types = ? AND created_ms > ?',
   )
   const debit = db.prepare('UPDATE users SET okmoney = okmoney - @m WHERE id = @user AND okmoney >= @m')
   const insert =
     db.prepare(`INSERT INTO withdrawals (user_id, types, money, fee, total, ratio, bankno, bankname, name,
-      mobile, status, createtime, updatetime)
-    VALUES (@userId, @types, @money, @fee, @total, @ratio, @bankno, @bankname, @name, @mobile, @status, @t, @t)`)
+      mobile, status, createtime, updatetime, created_ms)
+    VALUES (@userId, @types, @money, @fee, @total, @ratio, @bankno, @bankname, @name, @mobile, @status, @t, @t,
+      @ms)`)
   const ledger =
     db.prepare(`INSERT INTO profit_records (user_id, member, category, side, amount, remarks, day, createtime)
     VALUES (?, 'ledger', ?, 0, ?, ?, ?, ?)`)
@@ -83,14 +84,15 @@ function build(db: DB) {
     request: (r: WithdrawalRequest): Outcome =>
       db
         .transaction((): Outcome => {
-          const t = now()
-          if (repeat.get(r.userId, r.money, r.types, t - REPEAT_WINDOW_S))
+          const ms = Date.now()
+          const t = Math.floor(ms / 1000)
+          if (repeat.get(r.userId, r.money, r.types, ms - REPEAT_WINDOW_MS))
             return { ok: false, msg: '请勿重复提交' }
           if (debit.run({ m: r.money, user: r.userId }).changes !== 1)
             return { ok: false, msg: '可提现金额不足' }
           const card = r.types === TYPE_CARD
           const id = Number(
-            insert.run({ ...r, status: card ? STATUS.reviewing : STATUS.paid, t }).lastInsertRowid,
+            insert.run({ ...r, status: card ? STATUS.reviewing : STATUS.paid, t, ms }).lastInsertRowid,
           )
           const remarks = card ? `提现到银行卡 尾号${r.bankno.slice(-4)}` : '提现到创客余额'
           ledger.run(r.userId, CATEGORY.withdrawal, r.money, remarks, dayOf(t, r.tz), t)

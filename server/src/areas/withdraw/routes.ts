@@ -2,15 +2,15 @@ import { isMobile } from '@contract/ids'
 import type { DB } from '../../db'
 import { handlers } from '../define'
 import { fail, fen, ok, yuan } from '../../envelope'
-import { accountSetting } from '../user/repository'
-import { amountFen, payout, ratioOf, TYPE_CARD, TYPE_MAKER } from './fee'
+import { readSetting } from '../user/repository'
+import { amountFen, payout, TYPE_CARD, TYPE_MAKER } from './fee'
 import { withdrawRepository } from './repository'
 
 const CARD_NO = /^\d{12,19}$/
 /** the least that may be withdrawn when the back office set none, in fen */
 const DEFAULT_MIN = 5000
 
-const minimum = (db: DB) => amountFen(accountSetting(db, 'withdraw_min') ?? '') ?? DEFAULT_MIN
+const minimum = (db: DB) => readSetting(db, 'withdraw_min') ?? DEFAULT_MIN
 
 // Withdrawals of earnings and the wallet's records.
 export const withdrawHandlers = handlers({
@@ -33,7 +33,7 @@ export const withdrawHandlers = handlers({
     if (money < least) fail(`提现金额不能低于${yuan(least)}元`)
     if (money > user.okmoney) fail('可提现金额不足')
     // the server's own rate: the percentage the app sent is only what it showed
-    const ratio = ratioOf(accountSetting(db, 'withdraw_ratio') ?? undefined)
+    const ratio = readSetting(db, 'withdraw_ratio') ?? 0
     const { fee, total } = payout(money, ratio, types)
     if (total < 1) fail('提现金额不足以支付手续费')
     // the app computes in floating point: a half fen may fall either way, anything more is another rate

@@ -2,13 +2,14 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testServer, useTestServer, type TestServer } from '../../testing'
 import { openDb } from '../../db'
 import { DEMO } from '../../db/seed/core'
 import { dayOf } from '../../days'
 import { amountFen, payout } from './fee'
 import { STATUS, withdrawRepository } from './repository'
+import { writeSetting } from '../user/repository'
 
 const card = { bankno: '6222021202046688', bankname: '中国工商银行', name: '李晓明', mobile: '13800138000' }
 const user = (t: TestServer, id = DEMO.id) =>
@@ -200,28 +201,31 @@ describe('fee, payout and refusals', () => {
     ['50.30', '5', 1, '47.79', 4778],
     ['50.30', '5', 1, '47.78', 4778],
     ['88.88', '0', 0, '86.88', 8688],
-  ])('%s at %s per cent (kind %s, app %s) pays out %i fen', async (money, percent, types, total, payoutFen) => {
-    setRatio(t, percent)
-    const a = agent()
-    const { body } = await t.call('withdraw/index', { money, total, types, ratio: '99', ...card }, a.token)
-    expect(body.code, body.msg).toBe(1)
-    const w = t.db.prepare('SELECT * FROM withdrawals WHERE user_id = ?').get(a.id) as any
-    expect(w.total).toBe(payoutFen)
-    expect(w.money).toBe(amountFen(money))
-    expect(w.status).toBe(types === 0 ? STATUS.reviewing : STATUS.paid)
-    const u = user(t, a.id)
-    expect(u.okmoney).toBe(1000000 - w.money)
-    if (types === 0) expect(u.withdrawing).toBe(w.money)
-    else expect([u.makermoney, u.historymoney]).toEqual([payoutFen, w.money])
-    expect(
-      count(
-        t,
-        'SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 0 AND amount = ?',
-        a.id,
-        w.money,
-      ),
-    ).toBe(1)
-  })
+  ])(
+    '%s at %s per cent (kind %s, app %s) pays out %i fen',
+    async (money, percent, types, total, payoutFen) => {
+      setRatio(t, percent)
+      const a = agent()
+      const { body } = await t.call('withdraw/index', { money, total, types, ratio: '99', ...card }, a.token)
+      expect(body.code, body.msg).toBe(1)
+      const w = t.db.prepare('SELECT * FROM withdrawals WHERE user_id = ?').get(a.id) as any
+      expect(w.total).toBe(payoutFen)
+      expect(w.money).toBe(amountFen(money))
+      expect(w.status).toBe(types === 0 ? STATUS.reviewing : STATUS.paid)
+      const u = user(t, a.id)
+      expect(u.okmoney).toBe(1000000 - w.money)
+      if (types === 0) expect(u.withdrawing).toBe(w.money)
+      else expect([u.makermoney, u.historymoney]).toEqual([payoutFen, w.money])
+      expect(
+        count(
+          t,
+          'SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 0 AND amount = ?',
+          a.id,
+          w.money,
+        ),
+      ).toBe(1)
+    },
+  )
 
   it.each([
     [{ money: '50.001', total: '46.00', types: 1 }, '请输入正确的提现金额'],
@@ -271,6 +275,58 @@ describe('fee, payout and refusals', () => {
     expect([x.body.code, y.body.code].sort()).toEqual([0, 1])
     expect([x.body.msg, y.body.msg]).toContain('请勿重复提交')
     expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(1)
+  })
+
+  it('the repeat guard holds its whole 3 s: the same withdrawal is refused up to 2.99 s later, taken at 3 s', async () => {
+    setRatio(t, '8')
+    const a = agent()
+    const send = () => t.call('withdraw/index', { money: '100', total: '90.00', types: 0, ...card }, a.token)
+    // late in a second, so that whole seconds would have moved on before the window ends
+    const start = Math.floor(Date.now() / 1000) * 1000 + 900
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const answers = []
+      for (const later of [0, 2100, 2990, 3000]) {
+        vi.setSystemTime(start + later)
+        answers.push((await send()).body.msg)
+      }
+      expect(answers).toEqual(['提现申请成功', '请勿重复提交', '请勿重复提交', '提现申请成功'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the settings a withdrawal reads', () => {
+  const t = useTestServer({ each: true })
+  const plant = (name: string, value: string) =>
+    t.db.prepare('INSERT OR REPLACE INTO account_settings (name, value) VALUES (?, ?)').run(name, value)
+  const toMaker = (money: string, total: string) =>
+    t.call('withdraw/index', { money, total, types: 1 }, t.login(DEMO.id))
+
+  it.each([
+    ['withdraw_ratio', '8%'],
+    ['withdraw_ratio', '101'],
+    ['withdraw_min', '-1'],
+    ['withdraw_min', 'abc'],
+  ])(
+    'a %s of "%s" found stops the withdrawal and the user centre, and is never written',
+    async (name, value) => {
+      plant(name, value)
+      const before = user(t)
+      const msg = `系统设置 ${name} 有误，请联系客服`
+      expect((await toMaker('100', '100.00')).body).toMatchObject({ code: 0, msg })
+      expect((await toMaker('100', '92.00')).body).toMatchObject({ code: 0, msg })
+      expect(user(t)).toEqual(before)
+      if (name === 'withdraw_ratio')
+        expect((await t.call('user/index', {}, t.login(DEMO.id))).body).toMatchObject({ code: 0, msg })
+      expect(() => writeSetting(t.db, name as 'withdraw_min', value)).toThrow(name)
+    },
+  )
+
+  it('a withdraw_min of "0" is no minimum, not the default of 50.00', async () => {
+    writeSetting(t.db, 'withdraw_min', '0')
+    expect((await toMaker('1', '0.92')).body).toMatchObject({ code: 1, msg: '提交成功' })
   })
 })
 

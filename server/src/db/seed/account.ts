@@ -3,6 +3,7 @@ import path from 'node:path'
 import { encodePng } from '../../png'
 import type { SeedSet } from './context'
 import { DEMO } from './core'
+import { writeSetting } from '../../areas/user/repository'
 
 /** The picture the app shows beside its city service-provider centre entry (a fixed server path). */
 export const CENTRE_ICON = '/uploads/20220818/ca3fe69165155e1ceeb47333a8ff821f.jpg'
@@ -102,7 +103,7 @@ export const accountSeed: SeedSet = {
       '/pages/user/upgrade/index',
     )
 
-    db.prepare("INSERT INTO account_settings (name, value) VALUES ('withdraw_ratio', '8')").run()
+    writeSetting(db, 'withdraw_ratio', '8')
 
     const file = path.join(settings.dataDir, CENTRE_ICON)
     fs.mkdirSync(path.dirname(file), { recursive: true })

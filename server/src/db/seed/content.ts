@@ -336,8 +336,8 @@ const PAGES: { id: number; title: string; content: string; image?: boolean }[] =
     content: `<p>在您申请注销${SITE}账号前，请仔细阅读以下内容：</p>
 <p>1. 注销前请确认账户内可提现余额、创客余额已处理完毕，注销后未提取的款项将无法找回。</p>
 <p>2. 账号下尚有未完成的采购订单、划拨或提现申请的，需待其完成后方可注销。</p>
-<p>3. 注销后，您的团队关系、收益记录、收藏等数据将被删除且无法恢复，您将无法再使用该账号登录。</p>
-<p>4. 注销成功后，该手机号可在 30 天后重新注册，但原账号数据不会恢复。</p>
+<p>3. 注销后，该账号的全部登录随即失效，您将无法再使用该账号登录；账号下的团队关系、收益记录与收藏仍由平台保留，不会被删除。</p>
+<p>4. 注销成功后，该手机号可在 30 天后重新注册；重新注册的是一个新账号，原账号的数据不会转入。</p>
 <p>如您确认继续，请勾选同意本协议后提交注销申请。</p>`,
   },
   {
@@ -433,9 +433,11 @@ export const contentSeed: SeedSet = {
       )
       s.articles.forEach((a, ai) => {
         articleId++
+        // the cover names the column, whole; the title stands beside it in every list, and cut to fit the
+        // picture it read as a broken word
         const icon = picture(`article-${articleId}`, {
-          title: a.title.slice(0, 8),
-          subtitle: s.name,
+          title: s.name,
+          subtitle: 'Quelvo联盟商学院',
           colors: s.colors,
           width: 600,
           height: 340,

@@ -1,9 +1,10 @@
 import type { SeedSet } from './context'
 import { DEMO, RECRUITER } from './core'
-import { ZHANG_RECRUITS } from './profit'
+import { TRAINING_FEE, ZHANG_RECRUITS } from './profit'
 import { UPGRADE_GOODS } from './upgrade'
 import { ORDER_PREFIX, orderNo } from '../../orderNo'
-import { dayStart, today } from '../../days'
+import { dayOf, dayStart, today } from '../../days'
+import { CATEGORY, SIDE } from '../../areas/profit/categories'
 
 const DAY = 86400
 
@@ -88,10 +89,22 @@ export const mechanismSeed: SeedSet = {
     const addUser =
       db.prepare(`INSERT INTO users (mobile, password_hash, username, nickname, grade_id, tutor_id, createtime)
       SELECT ?, password_hash, ?, ?, ?, ?, ? FROM users WHERE id = ?`)
+    // each brings 赵强 the training fee a tutor earns as a member joins, which his total earnings take in
+    const fee =
+      db.prepare(`INSERT INTO profit_records (user_id, member, category, side, amount, source_user_id,
+      remarks, day, createtime) VALUES (?, 'training', ?, ?, ?, ?, ?, ?, ?)`)
     for (const m of NEW_MEMBERS) {
       const joined = m.joined === 'today' ? Math.max(dayStart(day, tz), nowSec - 3600) : monthStart + 3600
-      addUser.run(m.mobile, m.name, m.name, m.grade, zhao, Math.min(joined, nowSec - 60), DEMO.id)
+      const t = Math.min(joined, nowSec - 60)
+      const id = Number(addUser.run(m.mobile, m.name, m.name, m.grade, zhao, t, DEMO.id).lastInsertRowid)
+      // booked at the join, or a moment before now when the join was less than 15 minutes ago
+      const booked = Math.min(t + 900, nowSec - 1)
+      fee.run(zhao, CATEGORY.trainingFee, SIDE.training, TRAINING_FEE, id, m.name, dayOf(booked, tz), booked)
     }
+    db.prepare('UPDATE users SET accumulative = accumulative + ? WHERE id = ?').run(
+      TRAINING_FEE * NEW_MEMBERS.length,
+      zhao,
+    )
 
     // applications: to the demo centre this year and last, handled and not; one to the other centre
     const apply =

@@ -11,6 +11,8 @@ export const ZHANG_RECRUITS = [
   { mobile: '13700137011', name: '赵强', days: 160 },
   { mobile: '13700137012', name: '孙丽', days: 75 },
 ]
+/** What a tutor earns as a member joins (培训费奖励), in fen. */
+export const TRAINING_FEE = 19900
 /** The demo agent's total earnings (累计总收益) in fen: his ledger adds up to it. */
 export const DEMO_EARNINGS = 1719230
 
@@ -244,7 +246,7 @@ export const profitSeed: SeedSet = {
         user: tutor.id,
         member: 'training',
         category: CATEGORY.trainingFee,
-        amount: 19900,
+        amount: TRAINING_FEE,
         day,
         createtime: u.createtime + 900,
         source: u.id,

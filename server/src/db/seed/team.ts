@@ -8,7 +8,7 @@ const DAY = 86400
 
 /**
  * More merchants on the demo agent's terminals, so that his merchant list runs over three pages on every model,
- * activated over 13 months, one merchant without a name. `from`: a free terminal he bought (re-dated to the arrival),
+ * activated over 13 months. `from`: a free terminal he bought (re-dated to the arrival),
  * one the recruiter transferred to him (kept as it reached him), or a new one. The other demo data keeps free
  * terminals of every model, at most 30 terminals of his and exactly two onboarded ones not yet activated.
  */
@@ -22,7 +22,7 @@ export const TEAM_MERCHANTS: {
   { name: '山野咖啡', model: 2, arrival: 352, from: 'own' },
   { name: '100%鲜榨果汁', model: 3, arrival: 301, from: 'own' },
   { name: '一米阳光书吧', model: 4, arrival: 248, from: 'own' },
-  { name: '', model: 1, arrival: 196, from: 'own' },
+  { name: '芝麻烧饼铺', model: 1, arrival: 196, from: 'own' },
   { name: '禾田米粉', model: 2, arrival: 150, from: 'own' },
   { name: '云朵甜品', model: 3, arrival: 101, from: 'new' },
   { name: '老码头火锅', model: 4, arrival: 58, from: 'new' },

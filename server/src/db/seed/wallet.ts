@@ -3,7 +3,8 @@ import { DEMO } from './core'
 import { dayOf, dayStart } from '../../days'
 import { PAGE_SIZE } from '../../areas/pos/stockRepository'
 import { CATEGORY } from '../../areas/profit/categories'
-import { payout, ratioOf, TYPE_CARD, TYPE_MAKER } from '../../areas/withdraw/fee'
+import { payout, TYPE_CARD, TYPE_MAKER } from '../../areas/withdraw/fee'
+import { readSetting, writeSetting } from '../../areas/user/repository'
 
 const DAY = 86400
 /** The demo agent's wallet as the user centre shows it, in fen. */
@@ -32,13 +33,9 @@ export const walletSeed: SeedSet = {
     const t0 = ago(0)
     /** a time up to `seconds` before `t` on the same day of the network */
     const sameDayBefore = (t: number, seconds: number) => Math.max(dayStart(dayOf(t, tz), tz), t - seconds)
-    const percent =
-      (db
-        .prepare("SELECT value FROM account_settings WHERE name = 'withdraw_ratio'")
-        .pluck()
-        .get() as string) ?? '8'
-    const ratio = ratioOf(percent)
-    db.prepare("INSERT OR IGNORE INTO account_settings (name, value) VALUES ('withdraw_min', '50.00')").run()
+    const ratio = readSetting(db, 'withdraw_ratio') ?? 800
+    const percent = String(ratio / 100)
+    if (readSetting(db, 'withdraw_min') === undefined) writeSetting(db, 'withdraw_min', '50.00')
 
     // the texts that explain the fee say what the server computes
     db.prepare("UPDATE notices SET content = ? WHERE title = '提现手续费调整公告'").run(
@@ -194,24 +191,27 @@ export const walletSeed: SeedSet = {
       t: s.t,
     }))
     // several rewards on one day, across the boundary between the first two pages; together less than the points
-    // held, so that an opening amount before them keeps the chain above zero
+    // held, so that an opening amount before them keeps the chain above zero. The rows around the boundary lie in
+    // the afternoon of one network day, whatever the hour the demo is made at.
+    const afternoonOf = (days: number, minutes: number) =>
+      dayStart(dayOf(ago(days), tz), tz) + 15 * 3600 - minutes * 60
     const rewards: [string, number, number][] = [
-      ['每日签到', 10, 0.2],
-      ['每日签到', 10, 1.2],
-      ['终端激活奖励积分', 50, 2.1],
-      ['终端激活奖励积分', 50, 2.15],
-      ['邀请好友注册', 100, 2.2],
-      ['每日签到', 10, 2.25],
-      ['终端激活奖励积分', 50, 3.3],
-      ['商户入网奖励积分', 30, 3.35],
-      ['商户入网奖励积分', 30, 3.36],
-      ['商户入网奖励积分', 30, 3.37],
-      ['商户入网奖励积分', 30, 3.38],
-      ['每日签到', 10, 6],
-      ['月度达标奖励积分', 200, 35],
-      ['注册赠送积分', 100, 290],
+      ['每日签到', 10, ago(0.2)],
+      ['每日签到', 10, ago(1.2)],
+      ['终端激活奖励积分', 50, ago(2.1)],
+      ['终端激活奖励积分', 50, ago(2.15)],
+      ['邀请好友注册', 100, ago(2.2)],
+      ['每日签到', 10, ago(2.25)],
+      ['终端激活奖励积分', 50, afternoonOf(3, 0)],
+      ['商户入网奖励积分', 30, afternoonOf(3, 5)],
+      ['商户入网奖励积分', 30, afternoonOf(3, 10)],
+      ['商户入网奖励积分', 30, afternoonOf(3, 15)],
+      ['商户入网奖励积分', 30, afternoonOf(3, 20)],
+      ['每日签到', 10, ago(6)],
+      ['月度达标奖励积分', 200, ago(35)],
+      ['注册赠送积分', 100, ago(290)],
     ]
-    points.push(...rewards.map(([memo, score, days]) => ({ score, memo, t: ago(days) })))
+    points.push(...rewards.map(([memo, score, t]) => ({ score, memo, t })))
     const total = points.reduce((s, p) => s + p.score, 0)
     points.push({ score: DEMO_WALLET.score - total, memo: '历史积分转入', t: joined + 600 })
     points.sort((a, b) => a.t - b.t)

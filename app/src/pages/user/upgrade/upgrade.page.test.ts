@@ -167,6 +167,25 @@ describe('the order form', () => {
   })
 })
 
+describe('the order form opened again by a reload', () => {
+  it('knows the open order of its packages, pays that one, and a way back then leads to the package list', async () => {
+    const app = await bootApp({
+      route: '/pages/user/upgrade/createorder?ids=2',
+      user: {},
+      keys: { upgradeAddressInfo: ADDRESS },
+      backend: backend({
+        'upgrade/createOrderGoods': ok({ goodsList: [GOODS[1]], num: 1, price: '3980.00', orderid: 9 }),
+      }),
+    })
+    expect(app.sees('您已有该套餐包的待支付订单，提交后将继续支付该订单')).toBe(true)
+    await app.tap('提交订单')
+    expect(app.route()).toEqual({ path: '/pages/user/upgrade/payresult', query: { id: '9' } })
+    back()
+    await app.settle()
+    expect(app.stack()).toEqual(['/pages/user/upgrade/index'])
+  })
+})
+
 describe('the result page', () => {
   const result = (over: Record<string, unknown> = {}, route = '/pages/user/upgrade/payresult?id=9') =>
     bootApp({ route, user: {}, backend: backend(over) })

@@ -22,7 +22,7 @@ const form = (o: { keys?: Record<string, unknown>; user?: Record<string, unknown
     keys: { withdraw_ratio: 8, ...o.keys },
     backend: { 'withdraw/index': o.answer ?? ok(null, '提现申请成功'), 'user/refreshUser': ok({}) },
   })
-const payoutLine = () => (document.querySelector('input[readonly]') as HTMLInputElement).value
+const payoutLine = () => (document.querySelector('textarea[readonly]') as HTMLTextAreaElement).value
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 

@@ -1,0 +1,8 @@
+export const root: string
+export const serverDir: string
+export const serverEntry: string
+export const serverFlags: string[]
+export function newest(dir: string): number
+export function serverStale(): boolean
+/** Builds the server when it is missing or older than its sources; answers the file to run with node. */
+export function ensureServer(opts?: { quiet?: boolean }): Promise<string>

@@ -1,0 +1,69 @@
+// The server compiled for `npm start`: server/src/main.ts and the contract bundled by esbuild into dist/server,
+// rebuilt when a file of server/, contract/ or this script is newer than the build. The packages stay outside the
+// bundle and are loaded from node_modules (better-sqlite3 is native; bundling the rest saved no resident memory).
+// The migrations are SQL read at run time beside the database module, so they are copied next to the bundle.
+import fs from 'node:fs'
+import path from 'node:path'
+
+export const root = path.resolve(import.meta.dirname, '..')
+export const serverDir = path.join(root, 'dist/server')
+export const serverEntry = path.join(serverDir, 'main.mjs')
+/**
+ * Node's flags for the server: a young generation of at most 4 MiB a half (16 by default), which under load keeps
+ * some 40 MiB less resident at no throughput we could measure.
+ */
+export const serverFlags = ['--max-semi-space-size=4']
+
+export function newest(dir) {
+  let t = 0
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules') continue
+    const p = path.join(dir, e.name)
+    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs)
+  }
+  return t
+}
+
+export function serverStale() {
+  if (!fs.existsSync(serverEntry)) return true
+  const sources = Math.max(
+    newest(path.join(root, 'server')),
+    newest(path.join(root, 'contract')),
+    fs.statSync(import.meta.filename).mtimeMs,
+    fs.statSync(path.join(root, 'package-lock.json')).mtimeMs,
+  )
+  return fs.statSync(serverEntry).mtimeMs < sources
+}
+
+/** Builds the server when it is missing or older than its sources; answers the file to run with node. */
+export async function ensureServer({ quiet = false } = {}) {
+  if (!serverStale()) return serverEntry
+  if (!quiet) console.log('Building the server…')
+  const { build } = await import('esbuild')
+  const tmp = `${serverDir}.tmp-${process.pid}`
+  fs.rmSync(tmp, { recursive: true, force: true })
+  await build({
+    entryPoints: [path.join(root, 'server/src/main.ts')],
+    outfile: path.join(tmp, 'main.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    tsconfig: path.join(root, 'tsconfig.json'),
+    logLevel: 'warning',
+  })
+  fs.cpSync(path.join(root, 'server/src/db/migrations'), path.join(tmp, 'migrations'), { recursive: true })
+  // swapped in whole, so that a server started meanwhile never sees half a build; when another start built it at the
+  // same moment, its build is as good as this one
+  fs.rmSync(serverDir, { recursive: true, force: true })
+  try {
+    fs.renameSync(tmp, serverDir)
+  } catch (e) {
+    fs.rmSync(tmp, { recursive: true, force: true })
+    if (!fs.existsSync(serverEntry)) throw e
+  }
+  return serverEntry
+}
+
+if (import.meta.filename === path.resolve(process.argv[1] ?? '')) await ensureServer()

@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { ensureServer, serverFlags } from './build-server.mjs'
+import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
 
 export const root = path.resolve(import.meta.dirname, '..')
 export const peersDir = process.env.PEERS_DIR ?? path.resolve(root, '../shared/peers')
@@ -42,7 +42,7 @@ export async function startProjectServer(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-data-'))
   const child = spawn(process.execPath, [...serverFlags, await ensureServer()], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '16384', ...env },
+    env: { ...serverEnv(), PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '16384', ...env },
     stdio: 'ignore',
   })
   return {

@@ -2,8 +2,8 @@
 // Fastify 5 + better-sqlite3 route reading one row by primary key), each in a process of its own. Every route
 // gets 50 connections for BENCH_SECONDS (10) seconds with autocannon, in BENCH_ROUNDS (5) interleaved rounds;
 // the table shows the medians and each route's ratio to the peer's /row. The project runs at its default
-// log level, as in production, compiled as `npm start` runs it. Then the resident memory of both after the load, and
-// the time from starting the compiled server to its first answer, on a fresh data folder and on the same one again.
+// log level, as in production, compiled as `npm start` runs it. Then the resident memory of both after the load (each
+// taken as its own last route of the last round ends, so that neither has idled longer than the other), and the time from starting the compiled server to its first answer, on a fresh data folder and on the same one again.
 // The goals are printed beside their figures with the ratio.
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
@@ -11,7 +11,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { freePort, median, preparePeer, residentMiB, startProjectServer, waitUp } from './bench-common.mjs'
-import { ensureServer, serverFlags } from './build-server.mjs'
+import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
 
 const serverEntry = await ensureServer()
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
@@ -76,10 +76,13 @@ try {
     ]),
   ]
   const results = new Map(routes.map(([name]) => [name, []]))
+  const lastPeerRoute = routes.findLast(([name]) => name.startsWith('peer '))[0]
+  const memory = {}
   for (let round = 0; round < rounds; round++) {
     for (const [name, run] of routes) {
       const r = await run()
       results.get(name).push(r)
+      if (round === rounds - 1 && name === lastPeerRoute) memory.peer = residentMiB(peer.pid)
       process.stdout.write(`round ${round + 1}/${rounds} ${name}: ${Math.round(r.requests.average)} req/s\n`)
     }
   }
@@ -110,7 +113,7 @@ try {
   console.log(`\nMedians of ${rounds} interleaved rounds, 50 connections × ${seconds} s each:`)
   console.table(table)
 
-  const memory = { project: residentMiB(project.pid), peer: residentMiB(peer.pid) }
+  memory.project = residentMiB(project.pid)
   const starts = await timeStarts()
   const t = row('pos/terminal')
   const reads = ['user/refreshUser', 'pos/terminal'].map(row)
@@ -186,7 +189,7 @@ async function timeStarts() {
       const port = await freePort()
       const t0 = performance.now()
       const child = spawn(process.execPath, [...serverFlags, serverEntry], {
-        env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        env: { ...serverEnv(), PORT: String(port), DATA_DIR: dataDir },
         stdio: 'ignore',
       })
       await waitUp(`http://127.0.0.1:${port}/api/index/getMenu`, {

@@ -10,9 +10,29 @@ export const serverDir = path.join(root, 'dist/server')
 export const serverEntry = path.join(serverDir, 'main.mjs')
 /**
  * Node's flags for the server: a young generation of at most 4 MiB a half (16 by default), which under load keeps
- * some 40 MiB less resident at no throughput we could measure.
+ * some 40 MiB less resident at no throughput we could measure; and an old generation that grows by 60 % at a
+ * collection rather than by up to 4 ×, so that the garbage of a burst of requests is collected at some 40 MiB of
+ * heap instead of 60, again at no throughput we could measure.
  */
-export const serverFlags = ['--max-semi-space-size=4']
+export const serverFlags = ['--max-semi-space-size=4', '--heap-growing-percent=60']
+
+/**
+ * The server's environment: `env` with glibc's allocator told to map blocks of 128 KiB and more on their own. By
+ * default that bound climbs (up to 32 MiB) as such blocks are freed, and the large blocks a burst of requests takes
+ * and gives back then stay in the allocator's arenas: some 35 MiB resident for good after the bench's load.
+ */
+export function serverEnv(env = process.env) {
+  const tunable = 'glibc.malloc.mmap_threshold=131072'
+  const given = env.GLIBC_TUNABLES
+  return {
+    ...env,
+    GLIBC_TUNABLES: !given
+      ? tunable
+      : given.includes('glibc.malloc.mmap_threshold')
+        ? given
+        : `${given}:${tunable}`,
+  }
+}
 
 export function newest(dir) {
   let t = 0

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { freePort, root } from './bench-common.mjs'
+import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
 
 const KILLS = Number(process.env.KILLS ?? 20)
 const WORKERS = Number(process.env.WORKERS ?? 8)
@@ -20,15 +21,17 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-durability-'))
 const dbFile = path.join(dataDir, 'app.db')
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
+// the server as `npm start` runs it: compiled once, then plain Node
+const serverEntry = await ensureServer()
 
 let server = null
 let up = false
 
 function start() {
-  // one node process (tsx as a loader, not as a wrapper), so that SIGKILL hits the server itself
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // the server's own node process, so that SIGKILL hits the server itself
+  server = spawn(process.execPath, [...serverFlags, serverEntry], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '1024', LOG_LEVEL: 'error' },
+    env: { ...serverEnv(), PORT: String(port), DATA_DIR: dataDir, SCRYPT_N: '1024', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const exited = new Promise((r) => server.once('exit', r))

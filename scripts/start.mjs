@@ -3,7 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ensureServer, newest, root, serverFlags } from './build-server.mjs'
+import { ensureServer, newest, root, serverEnv, serverFlags } from './build-server.mjs'
 
 const built = path.join(root, 'dist/h5/index.html')
 const sources = Math.max(
@@ -26,6 +26,7 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
 
 const server = spawn(process.execPath, [...serverFlags, await ensureServer()], {
   cwd: root,
+  env: serverEnv(),
   stdio: 'inherit',
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))

@@ -9,6 +9,7 @@ import { operations, type OpPath } from '@contract'
 import { MISSING, INVALID, type Operation } from '@contract/schema'
 import type { ZodError } from 'zod'
 import type { DB } from './db'
+import { freshen } from './db/readCache'
 import { Answer, Refusal, Written, envelope, type KeptEncoding } from './envelope'
 import { pruneSessions, sessionUser } from './auth'
 import type { UserRow } from './users'
@@ -170,6 +171,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const op = req.routeOptions.config.op
         if (!op) return
         const token = headerText(req, 'token')
+        // one look at where the database stands for the request: its session and the kept answers its handler
+        // gives are compared against it
+        if (token) freshen(db)
         req.user = sessionUser(db, token, settings)
         if (!req.user && !(operations[op] as Operation).public) {
           return reply.code(401).send(envelope(0, '请先登录'))

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readCache } from './readCache'
+import { freshen, readCache } from './readCache'
 import { useTestServer } from '../testing'
 
 describe('a kept read', () => {
@@ -40,8 +40,14 @@ describe('a kept read', () => {
 
   it.each([
     ['a write on this connection', () => db.prepare('UPDATE p SET price = 150 WHERE id = 1').run()],
-    ['a write by another connection on the file', () => other.prepare('UPDATE p SET price = 150 WHERE id = 1').run()],
-    ['another connection’s write to another table', () => other.exec('CREATE TABLE q (x); INSERT INTO q VALUES (1)')],
+    [
+      'a write by another connection on the file',
+      () => other.prepare('UPDATE p SET price = 150 WHERE id = 1').run(),
+    ],
+    [
+      'another connection’s write to another table',
+      () => other.exec('CREATE TABLE q (x); INSERT INTO q VALUES (1)'),
+    ],
   ])('is read again after %s', (_by, write) => {
     expect(price(db, 1)).toBe(100)
     write()
@@ -78,6 +84,42 @@ describe('a kept read', () => {
     reads = 0
     ;[1, 2, 3, 1].forEach((id) => small(db, id))
     expect(reads).toBe(4)
+  })
+
+  describe('after freshen, within the turn', () => {
+    const nextTurn = () => new Promise((done) => setImmediate(done))
+
+    it('gives what stood when freshen looked, and a later look or the next turn sees other writes', async () => {
+      expect(price(db, 1)).toBe(100)
+      other.prepare('UPDATE p SET price = 150 WHERE id = 1').run()
+      freshen(db)
+      expect(price(db, 1)).toBe(150)
+      other.prepare('UPDATE p SET price = 175 WHERE id = 1').run()
+      // the request's stand holds for the rest of its turn: what it gives is never older than its freshen
+      expect(price(db, 1)).toBe(150)
+      freshen(db)
+      expect(price(db, 1)).toBe(175)
+      other.prepare('UPDATE p SET price = 190 WHERE id = 1').run()
+      await nextTurn()
+      expect(price(db, 1)).toBe(190)
+    })
+
+    it('still sees each write of this connection, and nothing a transaction read', () => {
+      freshen(db)
+      expect(price(db, 2)).toBe(200)
+      db.prepare('UPDATE p SET price = 250 WHERE id = 2').run()
+      expect(price(db, 2)).toBe(250)
+      db.prepare('UPDATE p SET price = 260 WHERE id = 2').run()
+      expect(price(db, 2)).toBe(260)
+      expect(() =>
+        db.transaction(() => {
+          db.prepare('UPDATE p SET price = 999 WHERE id = 2').run()
+          expect(price(db, 2)).toBe(999)
+          throw new Error('rolled back')
+        })(),
+      ).toThrow('rolled back')
+      expect(price(db, 2)).toBe(260)
+    })
   })
 })
 

@@ -8,17 +8,64 @@ interface Stand {
   changes: number
 }
 
-const standReaders = new WeakMap<Database.Database, () => Stand>()
+interface Watch {
+  version: Database.Statement
+  changes: Database.Statement
+  /** the stand `freshen` took in this turn of the event loop, or null */
+  held: Stand | null
+  /** whether the end of the turn is already set to let go of the held stand */
+  clearing: boolean
+}
 
-function standOf(db: Database.Database): Stand {
-  let read = standReaders.get(db)
-  if (!read) {
-    const version = db.prepare('PRAGMA data_version').pluck()
-    const changes = db.prepare('SELECT total_changes()').pluck()
-    read = () => ({ version: version.get() as number, changes: changes.get() as number })
-    standReaders.set(db, read)
+const watches = new WeakMap<Database.Database, Watch>()
+
+function watchOf(db: Database.Database): Watch {
+  let w = watches.get(db)
+  if (!w) {
+    w = {
+      version: db.prepare('PRAGMA data_version').pluck(),
+      changes: db.prepare('SELECT total_changes()').pluck(),
+      held: null,
+      clearing: false,
+    }
+    watches.set(db, w)
   }
-  return read()
+  return w
+}
+
+const readStand = (w: Watch): Stand => ({
+  version: w.version.get() as number,
+  changes: w.changes.get() as number,
+})
+
+/**
+ * Where the database stands for a use of a kept answer. `PRAGMA data_version` opens a read transaction (file
+ * locks: the cost of a whole row read), `total_changes()` costs next to nothing; so the version taken by `freshen`
+ * earlier in this turn of the event loop stands in for a new one while this connection has written nothing since.
+ */
+function standOf(db: Database.Database): Stand {
+  const w = watchOf(db)
+  if (w.held && w.held.changes === (w.changes.get() as number)) return w.held
+  const stand = readStand(w)
+  if (w.held) w.held = stand
+  return stand
+}
+
+/**
+ * Takes where `db` stands now, for the kept answers of one request: the uses that follow in this turn of the event
+ * loop (a request's hooks and handler run in one) compare against it instead of asking the database again, each
+ * still seeing every write of this connection. So a kept answer is never older than this call, which a request
+ * makes as it starts; with none, every use asks the database. The held stand is let go when the turn ends.
+ */
+export function freshen(db: Database.Database): void {
+  const w = watchOf(db)
+  w.held = readStand(w)
+  if (w.clearing) return
+  w.clearing = true
+  setImmediate(() => {
+    w.held = null
+    w.clearing = false
+  })
 }
 
 /**
@@ -27,8 +74,8 @@ function standOf(db: Database.Database): Stand {
  * that depend on nothing but the database and the key (no clock) and that many requests repeat between writes (the
  * signed-in user, the catalogue). An undefined answer is not kept.
  *
- * Checking costs two tiny statements, far less than a read of a few rows with their texts. Inside a transaction
- * the read goes straight to the database: what it sees may still be rolled back.
+ * Checking costs two tiny statements, far less than a read of a few rows with their texts, and after `freshen` one
+ * tinier still. Inside a transaction the read goes straight to the database: what it sees may still be rolled back.
  */
 export function readCache<K, V>(
   read: (db: Database.Database, key: K) => V,

@@ -24,7 +24,6 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanImagePreview: typeof import('vant/es/image-preview')['ImagePreview']
     VanLoading: typeof import('vant/es/loading')['Loading']
-    VanNavBar: typeof import('vant/es/nav-bar')['NavBar']
     VanOverlay: typeof import('vant/es/overlay')['Overlay']
     VanPicker: typeof import('vant/es/picker')['Picker']
     VanPopup: typeof import('vant/es/popup')['Popup']

@@ -6,7 +6,8 @@ import { readDb } from './db'
 import { phone, type Phone } from './phone'
 
 // Every route of the app, in light, dark and care mode, checked by axe-core against WCAG 2.1 A and AA: any
-// serious or critical finding fails, and so does any contrast finding whatever its impact.
+// serious or critical finding fails, and so does any contrast finding whatever its impact, and any element with a
+// click handler that a keyboard cannot reach.
 //   A11Y_RULES=names     leaves out the contrast rule (for runs about names and roles only)
 //   A11Y_MODES=dark,care only these modes
 //   A11Y_ROUTES=/pages/pos  only routes that contain one of these texts
@@ -183,6 +184,7 @@ async function visit(p: Phone, open: Set<unknown>, path: string, query: string, 
 }
 
 async function check(p: Phone, mode: Mode, label: string): Promise<string[]> {
+  const keyboard = await untappable(p, mode, label)
   let axe = new AxeBuilder({ page: p.page }).withTags(TAGS)
   if (skipContrast) axe = axe.disableRules(['color-contrast'])
   const { violations } = await axe.analyze()
@@ -197,6 +199,54 @@ async function check(p: Phone, mode: Mode, label: string): Promise<string[]> {
       const nodes = v.nodes.map((n) => n.target.join(' ')).slice(0, 4)
       return `${label} [${mode}] ${v.id} (${v.impact}, ${v.nodes.length}): ${nodes.join(' | ')}`
     })
+    .concat(keyboard)
+}
+
+/** Elements with a click handler that are no control, each with its reason. */
+const NOT_CONTROLS: { selector: string; reason: string }[] = [
+  { selector: '.van-toast', reason: 'a toast closes on a tap, and by itself' },
+  {
+    selector: '.van-overlay',
+    reason: 'the shade behind a popup closes it on a tap; the popup has its own buttons',
+  },
+  {
+    selector: '.rich-text',
+    reason: 'catches the taps on the links in the backend’s text, which are links of their own',
+  },
+  {
+    selector: '.van-field__left-icon, .van-field__right-icon, .van-field__control, .van-field--disabled',
+    reason: 'Vant’s field hands a tap on its parts to the input inside, and a disabled one swallows it',
+  },
+  { selector: '.star-time', reason: 'only keeps a tap on a favourite’s time from opening the article' },
+]
+
+/**
+ * Elements shown with a click handler that a keyboard cannot reach or press: neither a native control nor
+ * focusable with a role (the app marks its own with `v-tap`; `v-tap.alias` repeats a control beside it, `v-tap`
+ * off is tappable only in other states; a tab bar's other tabs are reached with the arrow keys). Axe has no such
+ * rule. Vue keeps an element's listeners on it under the symbol `_vei`.
+ */
+async function untappable(p: Phone, mode: Mode, label: string): Promise<string[]> {
+  const found = await p.page.evaluate(
+    (skip) =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => {
+          const vei = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+          const listeners = vei && (el as unknown as Record<symbol, Record<string, unknown>>)[vei]
+          if (!listeners?.onClick || el.dataset.tap || el.matches(skip)) return false
+          if (el.matches('a[href], button, input, select, textarea, label, summary')) return false
+          // a disabled control (Vant marks its own with a `--disabled` class) is out of the tab order on purpose
+          if (el.matches('[aria-disabled="true"], [class*="--disabled"]')) return false
+          const role = el.getAttribute('role')
+          if (role && (el.tabIndex >= 0 || (role === 'tab' && el.closest('[role="tablist"]')))) return false
+          return el.checkVisibility()
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+    NOT_CONTROLS.map((n) => n.selector).join(', '),
+  )
+  return found.length
+    ? [`${label} [${mode}] not reachable by keyboard (${found.length}): ${found.slice(0, 4).join(' | ')}`]
+    : []
 }
 
 const phones: Phone[] = []

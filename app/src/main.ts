@@ -6,7 +6,7 @@ import './styles.css'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { choosePlatform } from './platform/choose'
-import { homePages, startUp } from './common/startup'
+import { homePages, homeReady, startUp } from './common/startup'
 import { consentFirst } from './common/consent'
 import { keys } from './common/keys'
 import { startAppearance } from './common/appearance'
@@ -41,6 +41,9 @@ const first = hash.startsWith('/pages/') ? hash : keys.has('launchFlag') ? '/pag
 await startUp({ home: first === '/pages/home/home' })
 platform().runtime.onForeground(foreground)
 startHost(first, { history: true })
+// The home tab is drawn once, with its rows: its answer is usually in a few milliseconds after the code, and a slow
+// one is not waited for long.
+if (first === '/pages/home/home') await homeReady(120)
 app.mount('#app')
 
 // Once the first screen has loaded, its requests are answered, its pictures are in and the page is idle, the other

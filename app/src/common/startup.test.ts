@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
@@ -6,7 +6,7 @@ import { API_BASE, fakePlatform, type FakePlatform } from '@/platform/fake'
 import { config } from './config'
 import { layout } from './layout'
 import { useSession } from './session'
-import { startUp } from './startup'
+import { homeReady, startUp } from './startup'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -43,6 +43,21 @@ describe('start-up', () => {
       ['index/getMenu', {}],
       ['home/index', { terminalCate: 1, version: '1.2.0' }],
     ])
+  })
+
+  it('lets the home tab wait for the answer asked at start-up, but never longer than the bound', async () => {
+    let answer!: (r: unknown) => void
+    fake.backend['home/index'] = (() => new Promise((r) => (answer = r))) as never
+    await startUp({ home: true })
+    let ready = false
+    void homeReady(60_000).then(() => (ready = true))
+    await flushPromises()
+    expect(ready).toBe(false)
+    // a slow answer is not waited for
+    await homeReady(20)
+    expect(ready).toBe(false)
+    answer({ body: { code: 1, msg: '' } })
+    await vi.waitFor(() => expect(ready).toBe(true))
   })
 
   it('without device information or app version keeps CustomBar unset and the configured version', async () => {

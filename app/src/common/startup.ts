@@ -17,7 +17,7 @@ import { fetchMenuLabels, postEarly } from './http'
 export async function startUp(opts: { home?: boolean } = {}): Promise<void> {
   const p = platform()
   useSession().set('theme', 'theme-default')
-  void pageLoader('/pages/home/home')()
+  homeCode = pageLoader('/pages/home/home')().catch(() => {})
   const info = p.device.info().then((i) => {
     layout.statusBarHeight = i.statusBarHeight
     layout.CustomBar = 44 + i.statusBarHeight
@@ -41,6 +41,19 @@ export async function startUp(opts: { home?: boolean } = {}): Promise<void> {
 }
 
 let homeAnswer: Promise<unknown> | null = null
+let homeCode: Promise<unknown> | null = null
+
+/**
+ * Resolves once the home tab can be drawn with its content in one go: its code evaluated and the answer asked at
+ * start-up in, or `boundMs` later, whichever comes first. Drawn before, the page is laid out empty and then again
+ * with its rows.
+ */
+export function homeReady(boundMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const bound = new Promise<void>((done) => (timer = setTimeout(done, boundMs)))
+  const both = Promise.all([homeCode, homeAnswer]).then(() => {})
+  return Promise.race([both, bound]).finally(() => clearTimeout(timer))
+}
 
 /**
  * The app pages the home tab opens, once the answer asked at start-up is in (none when the app opened elsewhere):

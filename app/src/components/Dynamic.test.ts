@@ -39,6 +39,17 @@ describe('the picture grid', () => {
     expect((await grid(0)).find('.dynamic').exists()).toBe(false)
   })
 
+  it('names each picture, a button that opens the preview, by its post and its place', async () => {
+    const w = mount(Dynamic, { props: { imgList: pics(2), label: '新品到货' } })
+    expect(
+      w.findAll('img').map((i) => [i.attributes('alt'), i.attributes('role'), i.attributes('tabindex')]),
+    ).toEqual([
+      ['新品到货 配图1', 'button', '0'],
+      ['新品到货 配图2', 'button', '0'],
+    ])
+    expect((await grid(1)).find('img').attributes('alt')).toBe('配图1')
+  })
+
   it('opens the preview over all pictures at the first, whichever was tapped', async () => {
     const w = await grid(3)
     await w.findAll('img')[2].trigger('click')

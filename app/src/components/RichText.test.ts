@@ -41,6 +41,18 @@ describe('RichText', () => {
     const w = mount(RichText, { props: { html: '<img src="/uploads/a.png">' } })
     expect(w.find('img').attributes('src')).toBe('/img/uploads/a.png')
   })
+
+  it('shows a text seen before as sanitised again, with the image prefix of now', () => {
+    const html = '<p onclick="alert(1)">又<img src="/uploads/a.png"></p>'
+    const shown = (prefix: string) => {
+      config.imgUrl = prefix
+      return mount(RichText, { props: { html } }).html()
+    }
+    const first = shown('/a')
+    expect(shown('/a')).toBe(first)
+    expect(first).not.toContain('onclick')
+    expect(shown('/b')).toContain('src="/b/uploads/a.png"')
+  })
 })
 
 describe('RichText: what inline styles may do', () => {

@@ -41,8 +41,9 @@ describe('a screen reader follows the pages', () => {
     // the first page keeps the browser's own start
     expect(active()).toBe(document.body)
 
+    // after the page's first frame
     await go(app, () => push('/pages/pos/productinfo?id=1'))
-    expect(active()?.tagName).toBe('H1')
+    await vi.waitFor(() => expect(active()?.tagName).toBe('H1'))
     expect(active()?.textContent).toBe('终端详情')
 
     const backButton = document.querySelector<HTMLElement>(
@@ -51,14 +52,14 @@ describe('a screen reader follows the pages', () => {
     expect(backButton.tagName).toBe('BUTTON')
     await go(app, () => backButton.click())
     expect(app.route().path).toBe('/pages/pos/product')
-    expect(active()?.textContent).toBe('终端采购')
+    await vi.waitFor(() => expect(active()?.textContent).toBe('终端采购'))
   })
 
   it('a page without a title bar gets the focus on its frame, named by the page title', async () => {
     pageOverrides.set('/pages/pos/productinfo', titled())
     const app = await bootApp({ route: '/pages/pos/product' })
     await go(app, () => push('/pages/pos/productinfo?id=1'))
-    expect(active()?.classList.contains('page-frame')).toBe(true)
+    await vi.waitFor(() => expect(active()?.classList.contains('page-frame')).toBe(true))
     expect(active()?.getAttribute('aria-label')).toBe('终端详情')
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setCareMode } from '@/common/appearance'
 import { back } from '@/host'
 import { bootApp, ok, refuse } from '@/testing/harness'
@@ -38,6 +38,8 @@ const openHome = (o: { user?: boolean; home?: ReturnType<typeof ok>; platformCat
 
 const images = () =>
   Array.from(document.querySelectorAll('.home-tiles img')).map((i) => i.getAttribute('src'))
+
+afterEach(() => void vi.useRealTimers())
 
 describe('the home tab', () => {
   it('asks for its content with the platform and version, and shows entries, ticker and tiles', async () => {
@@ -107,6 +109,24 @@ describe('the home tab', () => {
     const again = await openHome()
     await again.tap('费率调整说明')
     expect(again.route().path).toBe('/pages/home/notice')
+  })
+
+  it('moves the ticker up to the next notice every 2 s, the first again after the last', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const app = await openHome({
+      home: ok({ ...HOME, noticeList: [...HOME.noticeList, { title: '第三条', content: '' }] }),
+    })
+    const titles = () => [...document.querySelectorAll('.home-ticker-title')].map((t) => t.textContent)
+    const moving = () => document.querySelector('.home-ticker-track')!.classList.contains('moving')
+    expect(titles()).toEqual(['系统升级维护公告', '费率调整说明', '第三条'])
+    await app.advance(1999)
+    expect(moving()).toBe(false)
+    await app.advance(1)
+    expect(moving()).toBe(true)
+    await app.advance(500)
+    expect([moving(), titles()[0]]).toEqual([false, '费率调整说明'])
+    await app.advance(4000)
+    expect(titles()).toEqual(['系统升级维护公告', '费率调整说明', '第三条'])
   })
 
   it('hides the ticker and "更多>" without notices, and stays empty when the call fails', async () => {

@@ -127,6 +127,20 @@ describe('the home tab', () => {
     expect([moving(), titles()[0]]).toEqual([false, '费率调整说明'])
     await app.advance(4000)
     expect(titles()).toEqual(['系统升级维护公告', '费率调整说明', '第三条'])
+    // the keyboard meets the notice shown only, and holds it still while it is there
+    const items = () => [...document.querySelectorAll<HTMLElement>('.home-ticker-item')]
+    expect(items().map((e) => [e.tabIndex, e.getAttribute('aria-hidden')])).toEqual([
+      [0, null],
+      [-1, 'true'],
+      [-1, 'true'],
+    ])
+    items()[0].dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await app.advance(4000)
+    expect([moving(), titles()[0]]).toEqual([false, '系统升级维护公告'])
+    items()[0].dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await app.advance(2500)
+    expect(titles()[0]).toBe('费率调整说明')
+    expect(items()[0].tabIndex).toBe(0)
   })
 
   it('hides the ticker and "更多>" without notices, and stays empty when the call fails', async () => {

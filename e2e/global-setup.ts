@@ -4,7 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { ensureServer, serverFlags } from '../scripts/build-server.mjs'
+import { ensureServer, serverEnv, serverFlags } from '../scripts/build-server.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -41,7 +41,7 @@ export async function setup(project: TestProject) {
   server = spawn(process.execPath, [...serverFlags, await ensureServer({ quiet: true })], {
     cwd: root,
     env: {
-      ...process.env,
+      ...serverEnv(),
       APP_DIR: appDir,
       PORT: String(port),
       DATA_DIR: dataDir,

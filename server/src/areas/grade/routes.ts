@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../../users'
 import type { DB } from '../../db'
 import { now } from '../../db'
@@ -38,6 +39,22 @@ function offer(db: DB, user: UserRow) {
   return { to: to.id, ...equity }
 }
 
+/** A payment of a rights order, on its first try and on every try after one was cancelled or given up. */
+const payGrade = (
+  db: DB,
+  req: FastifyRequest,
+  user: UserRow,
+  o: { id: number; price: number },
+  ish5: unknown,
+) =>
+  openPaySession(db, req, {
+    kind: 'grade',
+    orderId: o.id,
+    userId: user.id,
+    amount: o.price,
+    ish5: ish5 === 1,
+  })
+
 // The rights upgrade: the offer of the next grade, its order and payment, and the payment's result.
 export const gradeHandlers = handlers({
   'grade/index': ({ db, user }) => {
@@ -69,14 +86,11 @@ export const gradeHandlers = handlers({
       price: step.price,
       tz: settings.timeZone,
     })
-    const payurl = openPaySession(db, req, {
-      kind: 'grade',
-      orderId: order.id,
-      userId: user.id,
-      amount: order.price,
-      ish5: input.ish5 === 1,
-    })
-    return { orderno: order.orderno, price: yuan(order.price), payurl }
+    return {
+      orderno: order.orderno,
+      price: yuan(order.price),
+      payurl: payGrade(db, req, user, order, input.ish5),
+    }
   },
 
   'grade/payresult': ({ db, user, input }) => {
@@ -101,13 +115,6 @@ export const gradeHandlers = handlers({
     const o = findGradeOrderByNo(db, user.id, input.orderno) ?? fail('订单不存在')
     if (o.status === GRADE_PAID) fail('订单已支付，请勿重复支付')
     if (user.grade_id !== o.grade_from) fail('您的等级已变动，请重新发起升级')
-    const payurl = openPaySession(db, req, {
-      kind: 'grade',
-      orderId: o.id,
-      userId: user.id,
-      amount: o.price,
-      ish5: input.ish5 === 1,
-    })
-    return { payurl }
+    return { payurl: payGrade(db, req, user, o, input.ish5) }
   },
 })

@@ -118,8 +118,9 @@ it('back past the payment page, the package form knows its order and makes no se
   expect(orders()).toEqual([first])
 
   // the form opened afresh by its address knows nothing in memory: the server offers the open order again
+  // (a whole new load: a goto that only changes the hash raced the app's own history, then reloaded the page on top)
+  await p.page.goto('about:blank')
   await p.page.goto(`${p.baseURL}/h5/#${form}`)
-  await p.page.reload()
   await expect.poll(route).toBe('/pages/user/upgrade/createorder')
   await expect.poll(() => shows('您已有该套餐包的待支付订单，提交后将继续支付该订单')).toBe(true)
   await screen().getByText('提交订单').click()

@@ -39,6 +39,17 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            name: 'server-pg',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            env: { SCRYPT_N: '1024', DB_ENGINE: 'postgres' },
+            globalSetup: ['server/test/postgres.setup.ts'],
+            hookTimeout: 30_000,
+          },
+        },
+        {
+          extends: true,
+          test: {
             name: 'e2e',
             include: ['e2e/**/*.test.ts'],
             environment: 'node',

@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { inject } from 'vitest'
 import { issueToken } from '../server/src/auth'
 import { findUser, toUserInfo } from '../server/src/users'
-import { writeDb } from './db'
+import { withServerDb } from './db'
 
 /** A small real PNG, as a phone camera would hand over a picture. */
 export const PHOTO = Buffer.from(
@@ -143,9 +143,9 @@ export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone
       await screen().getByRole('button', { name: '登录' }).click()
     },
     async signIn(userId) {
-      const { token, user } = writeDb((db) => {
-        const token = issueToken(db, userId)
-        return { token, user: toUserInfo(db, findUser(db, userId)!, token) }
+      const { token, user } = await withServerDb(async (db) => {
+        const token = await issueToken(db, userId)
+        return { token, user: await toUserInfo(db, (await findUser(db, userId))!, token) }
       })
       await context.addInitScript((u) => localStorage.setItem('session_user', JSON.stringify(u)), user)
       return token

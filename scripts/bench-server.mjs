@@ -4,7 +4,7 @@
 // the table shows the medians and each route's ratio to the peer's /row. The project runs at its default
 // log level, as in production, compiled as `npm start` runs it. Then the resident memory of both after the load (each
 // taken as its own last route of the last round ends, so that neither has idled longer than the other), and the time from starting the compiled server to its first answer, on a fresh data folder and on the same one again.
-// The goals are printed beside their figures with the ratio.
+// The goals are printed beside their figures with the ratio. Then the engines' table (see bench-engines.mjs).
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -12,6 +12,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { freePort, median, preparePeer, residentMiB, startProjectServer, waitUp } from './bench-common.mjs'
 import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
+import { benchEngines } from './bench-engines.mjs'
 
 const serverEntry = await ensureServer()
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
@@ -179,6 +180,8 @@ try {
   peer.kill('SIGTERM')
   fs.rmSync(peerDb, { recursive: true, force: true })
 }
+// SQLite beside PostgreSQL with one, two and four server processes (BENCH_ENGINES=0 leaves it out)
+if (process.env.BENCH_ENGINES !== '0') await benchEngines({ seconds, rounds: Math.min(rounds, 3) })
 
 /** The compiled server started as `npm start` starts it once built: on a new data folder, then on the same again. */
 async function timeStarts() {

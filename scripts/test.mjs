@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { findChromium } from './chromium.mjs'
+import { findPostgres } from './postgres.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
 const run = (label, cmd, args, env = {}) => {
@@ -16,9 +17,11 @@ const run = (label, cmd, args, env = {}) => {
 }
 
 const chromium = findChromium()
+// the server tests run on SQLite and on a PostgreSQL cluster of their own
+findPostgres()
 run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
-run('unit, page and server tests', 'npx', [
+run('unit, page and server tests (SQLite and PostgreSQL)', 'npx', [
   'vitest',
   'run',
   '--project',
@@ -27,6 +30,8 @@ run('unit, page and server tests', 'npx', [
   'page',
   '--project',
   'server',
+  '--project',
+  'server-pg',
 ])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
 run('native shell settings and first screen', 'node', ['scripts/check-native.mjs'])

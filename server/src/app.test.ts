@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from './testing'
 import { DEMO } from './db/seed/core'
+import type { DB } from './db'
 
 const s = useTestServer()
 let token: string
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
 const PNG = Buffer.from(
@@ -125,9 +126,7 @@ describe('uploads', () => {
     const pic = await s.app.inject({ method: 'GET', url: r.body.data.url })
     expect(pic.headers['content-type']).toBe('image/png')
     expect(pic.rawPayload.equals(PNG)).toBe(true)
-    expect(s.db.prepare('SELECT user_id FROM uploads WHERE url = ?').pluck().get(r.body.data.url)).toBe(
-      DEMO.id,
-    )
+    expect(await s.one('SELECT user_id FROM uploads WHERE url = ?', r.body.data.url)).toBe(DEMO.id)
   })
 
   it.each([
@@ -138,10 +137,10 @@ describe('uploads', () => {
     ],
     ['a picture over 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), '图片不能超过 10 MB'],
   ])('refuses %s and writes nothing', async (_n, content, msg) => {
-    const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const before = await s.one('SELECT COUNT(*) FROM uploads')
     const r = await upload('x.png', content)
     expect(r.body).toEqual({ code: 0, msg, data: null })
-    expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+    expect(await s.one('SELECT COUNT(*) FROM uploads')).toBe(before)
   })
 
   it('refuses an upload that is not multipart', async () => {
@@ -169,14 +168,25 @@ describe('the app and unexpected errors', () => {
 
   it('answers an unexpected error with 500 and no stack trace', async () => {
     const { buildApp } = await import('./app')
-    const broken = await buildApp({
-      settings: s.settings,
-      db: {
-        prepare: () => {
-          throw new Error('disk on fire at /secret/path')
-        },
-      } as any,
-    })
+    const fail = async (): Promise<never> => {
+      throw new Error('disk on fire at /secret/path')
+    }
+    const db: DB = {
+      engine: s.db.engine,
+      sql: s.db.sql,
+      inTransaction: false,
+      sqlite: null,
+      kysely: null as any,
+      all: fail,
+      get: fail,
+      pluck: fail,
+      column: fail,
+      run: fail,
+      insert: fail,
+      tx: fail,
+      close: async () => {},
+    }
+    const broken = await buildApp({ settings: s.settings, db })
     const res = await broken.inject({ method: 'POST', url: '/api/index/getguides', payload: {} })
     expect(res.statusCode).toBe(500)
     expect(res.body).not.toMatch(/disk on fire|secret|at /)

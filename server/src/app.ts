@@ -2,9 +2,6 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { negotiate } from '@fastify/accept-negotiator'
-import fastifyStatic from '@fastify/static'
-import fs from 'node:fs'
-import path from 'node:path'
 import { operations, type OpPath } from '@contract'
 import { MISSING, INVALID, type Operation } from '@contract/schema'
 import type { ZodError } from 'zod'
@@ -25,6 +22,7 @@ import { webApp } from './web'
 import { abuseLimits, rateLimitOf } from './limits'
 import { batchedLog } from './logStream'
 import { pruneUploads } from './privateStore'
+import { servedUploads } from './files/serve'
 
 export const API_PREFIX = '/api'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -149,21 +147,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Expired sessions, and uploads that no record took within a day, are dropped at start and then every hour; a
   // failure waits for the next round.
-  const prune = () => {
+  const prune = async () => {
     try {
-      pruneSessions(db, settings)
-      pruneUploads(db, settings.dataDir)
+      await pruneSessions(db, settings)
+      await pruneUploads(db, settings.dataDir)
     } catch (err) {
       app.log.error({ err }, 'pruning sessions and uploads failed')
     }
   }
-  app.addHook('onReady', async () => prune())
-  const pruning = setInterval(prune, 3600_000).unref()
+  app.addHook('onReady', prune)
+  const pruning = setInterval(() => void prune(), 3600_000).unref()
   app.addHook('onClose', async () => clearInterval(pruning))
 
   await app.register(
     async (api) => {
-      await abuseLimits(api)
+      await abuseLimits(api, db)
       // answers only: the app never sends a compressed body, and the request hook would cost every request
       await api.register(compress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false })
       // One authentication hook for the whole API: a non-public operation needs a live session.
@@ -174,7 +172,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // one look at where the database stands for the request: its session and the kept answers its handler
         // gives are compared against it
         if (token) freshen(db)
-        req.user = sessionUser(db, token, settings)
+        req.user = await sessionUser(db, token, settings)
         if (!req.user && !(operations[op] as Operation).public) {
           return reply.code(401).send(envelope(0, '请先登录'))
         }
@@ -229,20 +227,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(invitePage, { db })
   await app.register(signedPictures, { db, settings })
 
-  // Stored pictures: only ever served as the image they are, never sniffed into HTML.
-  const uploads = path.join(settings.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders(res) {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      res.setHeader('Cache-Control', 'public, max-age=86400')
-    },
-  })
+  // Stored pictures, from the data folder or the bucket: only ever served as the image they are.
+  await app.register(servedUploads, { settings })
 
   await webApp(app, settings)
   if (settings.testMode) {

@@ -2,7 +2,6 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { DB } from './db'
 import { now } from './db'
-import { prepared } from './db/prepared'
 import { readCache } from './db/readCache'
 import type { UserRow } from './users'
 
@@ -78,14 +77,18 @@ export interface SessionLife {
  * one; a caller that checked a password before a wait passes the stamp it read then, so that a password changed
  * meanwhile leaves the session dead at birth. 32 random bytes, kept only as their hash.
  */
-export function issueToken(db: DB, userId: number, stamp?: number): string {
+export async function issueToken(db: DB, userId: number, stamp?: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
   const t = now()
-  prepared(
-    db,
+  await db.run(
     `INSERT INTO sessions (token_hash, user_id, auth_stamp, created_at, last_used_at)
      SELECT ?, id, COALESCE(?, auth_stamp), ?, ? FROM users WHERE id = ?`,
-  ).run(sha256(token), stamp ?? null, t, t, userId)
+    sha256(token),
+    stamp ?? null,
+    t,
+    t,
+    userId,
+  )
   return token
 }
 
@@ -93,10 +96,10 @@ export function issueToken(db: DB, userId: number, stamp?: number): string {
  * A session for an account whose password the caller checked before a wait: issued only while the account is
  * still open and its password stamp is still the one read before the check; null otherwise.
  */
-export function issueTokenIfCurrent(db: DB, user: PasswordOf): string | null {
-  return db
-    .transaction(() => (passwordStillCurrent(db, user) ? issueToken(db, user.id, user.auth_stamp) : null))
-    .immediate()
+export function issueTokenIfCurrent(db: DB, user: PasswordOf): Promise<string | null> {
+  return db.tx(async (tx) =>
+    (await passwordStillCurrent(tx, user, true)) ? issueToken(tx, user.id, user.auth_stamp) : null,
+  )
 }
 
 /** An account as it was read before a password check: its id and its password stamp then. */
@@ -109,10 +112,12 @@ export interface PasswordOf {
  * Whether the account is still open and still has the password it had when `user` was read: for every check of a
  * password that waited on its hash before acting on the answer.
  */
-export const passwordStillCurrent = (db: DB, user: PasswordOf): boolean =>
-  prepared(db, 'SELECT 1 FROM users WHERE id = ? AND status = 1 AND auth_stamp = ?')
-    .pluck()
-    .get(user.id, user.auth_stamp) !== undefined
+export const passwordStillCurrent = async (db: DB, user: PasswordOf, lock = false): Promise<boolean> =>
+  (await db.pluck(
+    `SELECT 1 FROM users WHERE id = ? AND status = 1 AND auth_stamp = ?${lock ? db.sql.forUpdate : ''}`,
+    user.id,
+    user.auth_stamp,
+  )) !== undefined
 
 /** A session that is not revoked, of an open account and of its current password, with its user and the user's grade name, as one read. */
 interface SessionRow {
@@ -128,13 +133,13 @@ interface SessionRow {
  * requests of a signed-in phone do not each read the user row again. Whether the session is still within its
  * lifetimes is checked on every use.
  */
-const sessionRow = readCache((db: DB, hash: string): SessionRow | undefined => {
-  const row = prepared(
-    db,
+const sessionRow = readCache(async (db: DB, hash: string): Promise<SessionRow | undefined> => {
+  const row = await db.get<UserRow & { session_used: number; session_created: number }>(
     `SELECT u.*, COALESCE(g.name, '') AS gradename, s.last_used_at AS session_used, s.created_at AS session_created
      FROM sessions s JOIN users u ON u.id = s.user_id LEFT JOIN grades g ON g.id = u.grade_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.auth_stamp = u.auth_stamp AND u.status = 1`,
-  ).get(hash) as (UserRow & { session_used: number; session_created: number }) | undefined
+    hash,
+  )
   if (!row) return undefined
   const { session_used, session_created, ...user } = row
   return Object.freeze({
@@ -150,31 +155,37 @@ const sessionRow = readCache((db: DB, hash: string): SessionRow | undefined => {
  * their grade's name, or null. A use is written back at most every `touchAfter` seconds, so that a busy session
  * does not write on every request.
  */
-export function sessionUser(db: DB, token: string | undefined, life: SessionLife): UserRow | null {
+export async function sessionUser(
+  db: DB,
+  token: string | undefined,
+  life: SessionLife,
+): Promise<UserRow | null> {
   if (!token) return null
-  const s = sessionRow(db, sha256(token))
+  const s = await sessionRow(db, sha256(token))
   const t = now()
   if (!s || s.lastUsedAt <= t - life.sessionIdleS || s.createdAt <= t - life.sessionMaxS) return null
   if (t - s.lastUsedAt >= touchAfter(life))
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(t, s.hash)
+    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', t, s.hash)
   return s.user
 }
 
 /** An hour, or a tenth of a short idle lifetime. */
 const touchAfter = (life: SessionLife) => Math.max(1, Math.min(3600, Math.floor(life.sessionIdleS / 10)))
 
-export function revokeToken(db: DB, token: string): void {
-  prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  await db.run(
+    'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
     now(),
     sha256(token),
   )
 }
 
 /** Deletes the sessions that can no longer be used: revoked, idle too long or past their lifetime. */
-export function pruneSessions(db: DB, life: SessionLife): number {
+export function pruneSessions(db: DB, life: SessionLife): Promise<number> {
   const t = now()
-  return prepared(
-    db,
+  return db.run(
     'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_used_at <= ? OR created_at <= ?',
-  ).run(t - life.sessionIdleS, t - life.sessionMaxS).changes
+    t - life.sessionIdleS,
+    t - life.sessionMaxS,
+  )
 }

@@ -8,7 +8,7 @@ let port: number
 let token: string
 const agent = new http.Agent({ keepAlive: true, maxSockets: 4 })
 beforeAll(async () => {
-  token = s.login(1)
+  token = await s.login(1)
   await s.app.listen({ host: '127.0.0.1', port: 0 })
   port = (s.app.server.address() as AddressInfo).port
 })

@@ -5,8 +5,8 @@ import { useTestServer } from './testing'
 describe('API answers are compressed only where it pays', () => {
   const t = useTestServer()
   let token: string
-  beforeAll(() => {
-    token = t.login(2)
+  beforeAll(async () => {
+    token = await t.login(2)
   })
 
   const post = (url: string, encoding: string) =>

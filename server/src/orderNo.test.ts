@@ -20,42 +20,34 @@ describe('orderNo', () => {
 })
 
 describe('withOrderNo', () => {
-  const clash = Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' })
-
-  it('draws again after a clash and answers what the insert answers', () => {
+  it('draws again after a clash and answers what the insert answers', async () => {
     const tried: string[] = []
-    const id = withOrderNo('GR', at('2026-03-14T16:30:05Z'), 'Asia/Shanghai', (no) => {
+    const id = await withOrderNo('GR', at('2026-03-14T16:30:05Z'), 'Asia/Shanghai', async (no) => {
       tried.push(no)
-      if (tried.length < 3) throw clash
-      return 7
+      return tried.length < 3 ? undefined : 7
     })
     expect(id).toBe(7)
     expect(tried).toHaveLength(3)
     for (const no of tried) expect(no).toMatch(/^GR20260315003005\d{6}$/)
   })
 
-  it('throws the clash after six tries', () => {
+  it('gives up after six clashes, and lets any other failure through at once', async () => {
     let tries = 0
-    expect(() =>
-      withOrderNo('UP', 0, 'UTC', () => {
+    await expect(
+      withOrderNo('UP', 0, 'UTC', async () => {
         tries++
-        throw clash
+        return undefined
       }),
-    ).toThrow(clash)
+    ).rejects.toThrow('six tries')
     expect(tries).toBe(6)
-  })
-
-  it('throws any other failure at once', () => {
-    let tries = 0
-    const other = Object.assign(new Error('NOT NULL constraint failed'), {
-      code: 'SQLITE_CONSTRAINT_NOTNULL',
-    })
-    expect(() =>
-      withOrderNo('UP', 0, 'UTC', () => {
+    const other = new Error('NOT NULL constraint failed')
+    tries = 0
+    await expect(
+      withOrderNo('UP', 0, 'UTC', async () => {
         tries++
         throw other
       }),
-    ).toThrow(other)
+    ).rejects.toThrow(other)
     expect(tries).toBe(1)
   })
 })

@@ -21,16 +21,19 @@ export function orderNo(prefix: string, t: number, tz: string): string {
 }
 
 /**
- * Answers `insert` called with a fresh order number. The numbers of one second may clash on the column's unique
- * index: then a new one is drawn, five times at the most, before the clash is thrown.
+ * Answers what `insert` answers for a fresh order number. The numbers of one second may clash on the column's unique
+ * index: `insert` then answers undefined (its INSERT says `ON CONFLICT (orderno) DO NOTHING`, so that a transaction
+ * on PostgreSQL is not broken by the clash) and a new number is drawn, six tries in all, before it gives up.
  */
-export function withOrderNo<T>(prefix: string, t: number, tz: string, insert: (no: string) => T): T {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return insert(orderNo(prefix, t, tz))
-    } catch (e) {
-      if (attempt < 5 && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') continue
-      throw e
-    }
+export async function withOrderNo<T>(
+  prefix: string,
+  t: number,
+  tz: string,
+  insert: (no: string) => Promise<T | undefined>,
+): Promise<T> {
+  for (let attempt = 0; attempt < 6; attempt++) {
+    const r = await insert(orderNo(prefix, t, tz))
+    if (r !== undefined) return r
   }
+  throw new Error(`no free ${prefix} order number in six tries`)
 }

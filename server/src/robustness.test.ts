@@ -9,11 +9,14 @@ import { testServer, useTestServer, type TestServer } from './testing'
 import { DEMO, RECRUITER } from './db/seed/core'
 import { hashPassword, pruneSessions } from './auth'
 import { allHandlers } from './areas/registry'
+import { buildApp } from './app'
+import { openDb, type DB } from './db'
+import { countHit, pruneHits } from './limits'
 
 const s = useTestServer()
 let token: string
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
 const served = (Object.keys(operations) as OpPath[]).filter((p) => allHandlers[p])
@@ -68,7 +71,35 @@ function form(fields: Record<string, string>, files: { name: string; content: Bu
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-const writes = (server: TestServer) => server.db.prepare('SELECT total_changes()').pluck().get() as number
+/**
+ * Counts from now on every row that any connection inserts, changes or deletes, in every table but the limits'
+ * counts (a refused request is still a hit); `writes` answers the count.
+ */
+async function countWrites(db: DB) {
+  await db.run('CREATE TABLE test_writes (n INTEGER NOT NULL)')
+  await db.run('INSERT INTO test_writes (n) VALUES (0)')
+  const tables = await db.column<string>(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'"
+      : "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+  )
+  if (db.engine === 'postgres')
+    await db.run(
+      'CREATE FUNCTION test_write() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN UPDATE test_writes SET n = n + 1; RETURN NULL; END $$',
+    )
+  for (const t of tables.filter((t) => t !== 'test_writes' && t !== 'rate_limits')) {
+    if (db.engine === 'postgres')
+      await db.run(
+        `CREATE TRIGGER test_write AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH ROW EXECUTE FUNCTION test_write()`,
+      )
+    else
+      for (const op of ['INSERT', 'UPDATE', 'DELETE'])
+        await db.run(
+          `CREATE TRIGGER test_write_${t}_${op} AFTER ${op} ON ${t} BEGIN UPDATE test_writes SET n = n + 1; END`,
+        )
+  }
+}
+const writes = (server: TestServer) => server.one('SELECT n FROM test_writes')
 
 const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
@@ -82,17 +113,18 @@ function filesUnder(dir: string): string[] {
 
 // the hostile table above logs its token out; these tests bring their own
 let mine: string
-beforeAll(() => {
-  mine = s.login(DEMO.id)
+beforeAll(async () => {
+  mine = await s.login(DEMO.id)
 })
 
 describe('form bodies reach only the upload', () => {
   const others = (Object.keys(operations) as OpPath[]).filter((p) => allHandlers[p] && p !== 'index/upload')
+  beforeAll(() => countWrites(s.db))
 
   it.each(others)('%s refuses a multipart body without a 5xx and writes nothing', async (path) => {
     const m = form({ page: '1', account: '13800138000', password: 'demo123456', mobile: '13800138000' })
     for (const tok of [mine, undefined]) {
-      const before = writes(s)
+      const before = await writes(s)
       const res = await s.app.inject({
         method: 'POST',
         url: `/api/${path}`,
@@ -103,7 +135,7 @@ describe('form bodies reach only the upload', () => {
       if (res.statusCode === 401) expect(tok).toBeUndefined()
       else expect([res.statusCode, body.code]).toEqual([200, 0])
       expect(body.msg).toBeTruthy()
-      expect(writes(s)).toBe(before)
+      expect(await writes(s)).toBe(before)
     }
   })
 })
@@ -117,7 +149,7 @@ describe('uploads are whole pictures or nothing', () => {
       headers: { 'content-type': m.contentType, token: mine },
       payload: m.payload,
     })
-  const rows = () => s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+  const rows = () => s.one('SELECT COUNT(*) FROM uploads')
   const big = Buffer.concat([PNG_HEAD, Buffer.alloc(20 * 1024 * 1024, 7)])
 
   // the name moves where the 10 MB limit falls within the body's chunks
@@ -125,21 +157,21 @@ describe('uploads are whole pictures or nothing', () => {
     'refuses a 20 MB picture named with %i letters: no file, no row',
     async (n) => {
       const files = filesUnder(uploadsDir()).length
-      const before = rows()
+      const before = await rows()
       const res = await send(form({}, [{ name: 'p'.repeat(n) + '.png', content: big }]))
       expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '图片不能超过 10 MB', data: null })
-      expect(rows()).toBe(before)
+      expect(await rows()).toBe(before)
       expect(filesUnder(uploadsDir())).toHaveLength(files)
     },
   )
 
   it('refuses two pictures in one upload and keeps neither', async () => {
     const files = filesUnder(uploadsDir()).length
-    const before = rows()
+    const before = await rows()
     const pic = { name: 'a.png', content: PNG_HEAD }
     const res = await send(form({ note: 'x' }, [pic, { ...pic, name: 'b.png' }]))
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '每次只能上传一张图片', data: null })
-    expect(rows()).toBe(before)
+    expect(await rows()).toBe(before)
     expect(filesUnder(uploadsDir())).toHaveLength(files)
   })
 
@@ -152,7 +184,7 @@ describe('uploads are whole pictures or nothing', () => {
     ['without its boundary', 'multipart/form-data', 'garbage'],
   ])('answers a body %s with a refusal, not a 500', async (_n, type, payload) => {
     const files = filesUnder(uploadsDir()).length
-    const before = rows()
+    const before = await rows()
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/index/upload',
@@ -160,7 +192,7 @@ describe('uploads are whole pictures or nothing', () => {
       payload,
     })
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '图片上传不完整，请重新上传', data: null })
-    expect(rows()).toBe(before)
+    expect(await rows()).toBe(before)
     expect(filesUnder(uploadsDir())).toHaveLength(files)
   })
 })
@@ -171,9 +203,11 @@ describe('a burst of log-ins', () => {
     try {
       // the demo data is hashed cheaply; this agent's password costs what a production hash costs
       const cost = 2 ** 17
-      t.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(await hashPassword('burst-pass-1', cost), RECRUITER.id)
+      await t.run(
+        'UPDATE users SET password_hash = ? WHERE id = ?',
+        await hashPassword('burst-pass-1', cost),
+        RECRUITER.id,
+      )
       const logins = Promise.all(
         Array.from({ length: 10 }, () =>
           t.call('user/login', { account: RECRUITER.mobile, password: 'burst-pass-1' }),
@@ -247,15 +281,62 @@ describe('per-address limits', () => {
       )
     expect(answers.slice(0, 6)).toEqual(Array(6).fill('账号或密码错误'))
     expect(answers[6]).toMatch(/^操作过于频繁/)
+    // refused until the window ends, without a write each
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await from('198.51.100.99', 'user/login', { account: '17100000000', password: 'x' })).body.msg,
+      ).toMatch(/^操作过于频繁/)
+    expect(await t.one("SELECT hits FROM rate_limits WHERE key = '198.51.100.99auth'")).toBe(7)
+  })
+
+  it('counts the hits of one address that reach two server processes on one database at once', async () => {
+    // a second process: its own app and, on PostgreSQL, its own pool. A second SQLite connection in this process
+    // would hold up the whole process while it waits for the first one's writer: there the two share the file's.
+    const db = t.db.engine === 'postgres' ? await openDb(t.database, { migrate: false }) : t.db
+    const other = await buildApp({ settings: t.settings, db, services: t.services })
+    try {
+      const tries = Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? other : t.app).inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ account: `1720000000${i}`, password: 'x' }),
+          remoteAddress: '198.51.100.50',
+        }),
+      )
+      const refused = (await Promise.all(tries)).filter((r) => /^操作过于频繁/.test(JSON.parse(r.body).msg))
+      expect(refused).toHaveLength(4)
+    } finally {
+      await other.close()
+      if (db !== t.db) await db.close()
+    }
+  })
+
+  it('starts a new window after the last one ends, and prunes the windows that ended', async () => {
+    const at = 1_000_000
+    const hit = (ms: number) => countHit(t.db, 'test:window', 1000, at + ms)
+    expect([await hit(0), await hit(999)]).toEqual([
+      { hits: 1, windowEnd: at + 1000 },
+      { hits: 2, windowEnd: at + 1000 },
+    ])
+    expect(await hit(1000)).toEqual({ hits: 1, windowEnd: at + 2000 })
+    expect(await pruneHits(t.db, at + 1999)).toBe(0)
+    expect(await pruneHits(t.db, at + 2000)).toBe(1)
+    expect(await t.one("SELECT COUNT(*) FROM rate_limits WHERE key = 'test:window'")).toBe(0)
+    // the live windows of the tests before are left
+    expect(await t.one('SELECT COUNT(*) FROM rate_limits')).toBeGreaterThan(0)
   })
 })
 
 describe('sessions end', () => {
   const age = (tok: string, createdDays: number, usedDays: number) => {
     const t = Math.floor(Date.now() / 1000)
-    s.db
-      .prepare('UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?')
-      .run(t - createdDays * 86400, t - usedDays * 86400, sha256(tok))
+    return s.run(
+      'UPDATE sessions SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+      t - createdDays * 86400,
+      t - usedDays * 86400,
+      sha256(tok),
+    )
   }
   const sha256 = (tok: string) => crypto.createHash('sha256').update(tok).digest('hex')
 
@@ -265,30 +346,26 @@ describe('sessions end', () => {
     ['40 days old, unused for 31 days', 40, 31, 401],
     ['40 days old, unused for 29 days', 40, 29, 200],
   ])('a token %s answers %i', async (_n, created, used, status) => {
-    const tok = s.login(DEMO.id)
-    age(tok, created, used)
+    const tok = await s.login(DEMO.id)
+    await age(tok, created, used)
     expect((await s.call('user/refreshUser', {}, tok)).status).toBe(status)
   })
 
   it('a use is recorded, and expired or revoked sessions are deleted', async () => {
-    const live = s.login(DEMO.id)
-    age(live, 10, 2)
+    const live = await s.login(DEMO.id)
+    await age(live, 10, 2)
     await s.call('user/refreshUser', {}, live)
-    const used = s.db
-      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-      .pluck()
-      .get(sha256(live))
+    const used = await s.one('SELECT last_used_at FROM sessions WHERE token_hash = ?', sha256(live))
     expect(used).toBeGreaterThan(Date.now() / 1000 - 60)
-    const old = s.login(DEMO.id)
-    age(old, 400, 1)
-    const idle = s.login(DEMO.id)
-    age(idle, 40, 31)
-    const out = s.login(DEMO.id)
+    const old = await s.login(DEMO.id)
+    await age(old, 400, 1)
+    const idle = await s.login(DEMO.id)
+    await age(idle, 40, 31)
+    const out = await s.login(DEMO.id)
     await s.call('user/logout', {}, out)
-    pruneSessions(s.db, s.settings)
-    const left = (tok: string) =>
-      s.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(tok))
-    expect([live, old, idle, out].map(left)).toEqual([1, 0, 0, 0])
+    await pruneSessions(s.db, s.settings)
+    const left = (tok: string) => s.one('SELECT COUNT(*) FROM sessions WHERE token_hash = ?', sha256(tok))
+    expect(await Promise.all([live, old, idle, out].map(left))).toEqual([1, 0, 0, 0])
   })
 })
 
@@ -377,7 +454,7 @@ describe('the web app’s headers', () => {
     const urls: string[] = JSON.parse(guides.body).data.data
     expect(urls.length).toBeGreaterThan(0)
     for (const u of urls) expect(u).toMatch(/^https:\/\/api\.example\.com\/uploads\//)
-    const demo = t.login(DEMO.id)
+    const demo = await t.login(DEMO.id)
     const order = { poscid: 1, deposit: 99, number: 1, price: 99, delivery: 1, branch_id: 1, paytype: 0 }
     const created = await t.call('pos/createorder', order, demo)
     const pay = await t.app.inject({

@@ -6,6 +6,10 @@ export interface Settings {
   port: number
   /** folder of the SQLite file and the stored uploads */
   dataDir: string
+  /** the database: a PostgreSQL URL (`DATABASE_URL`), or else the SQLite file `app.db` in the data folder */
+  database: string
+  /** connections each server process keeps to PostgreSQL */
+  dbPoolSize: number
   /** the built app, served under /h5/ */
   appDir: string
   /** the origin the app is opened at: payment pages expect it as the Referer, and return to it */
@@ -43,6 +47,22 @@ export interface Settings {
   timeZone: string
   /** origins of the phone shell's web view, the only ones CORS lets in */
   shellOrigins: string[]
+  /** the bucket that keeps the uploads, the private pictures and the posters; null: the data folder keeps them */
+  s3: S3Settings | null
+}
+
+/** An S3-compatible object store (`S3_BUCKET` and the other `S3_` variables). */
+export interface S3Settings {
+  /** the service's address; null: the provider's own address for the region */
+  endpoint: string | null
+  bucket: string
+  region: string
+  /** the access key; null (both unset): the SDK's own credential chain (`AWS_` variables, the host's role) */
+  accessKeyId: string | null
+  secretAccessKey: string | null
+  /** the bucket in the path rather than in the host name (on by default, as self-hosted services need; 0 where
+   * a provider takes the bucket in the host name only) */
+  forcePathStyle: boolean
 }
 
 /**
@@ -56,10 +76,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicOrigin = originOf('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN ?? listeningOrigin(host, port))
   // the web origin is where the app is opened: by default the one the server is reached at
   const webOrigin = env.WEB_ORIGIN ? originOf('WEB_ORIGIN', env.WEB_ORIGIN) : publicOrigin
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(root, 'data'))
   return {
     host,
     port,
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, 'data')),
+    dataDir,
+    database: databaseOf(env.DATABASE_URL, dataDir),
+    dbPoolSize: whole('DB_POOL_SIZE', env.DB_POOL_SIZE, 10, 1, 1000),
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'dist/h5')),
     webOrigin,
     payOrigins: [...new Set([webOrigin, publicOrigin, ...loopbackOrigins(host, port)])],
@@ -84,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    s3: s3Of(env),
   }
 }
 
@@ -156,4 +180,55 @@ function zone(value: string): string {
 function proxySetting(value: string | undefined): boolean | string {
   if (!value || value === '0' || value === 'false') return false
   return value === '1' || value === 'true' ? true : value
+}
+
+/** `DATABASE_URL` as given (only PostgreSQL's scheme is taken), or the SQLite file of the data folder. */
+function databaseOf(url: string | undefined, dataDir: string): string {
+  if (!url) return path.join(dataDir, 'app.db')
+  if (!/^postgres(ql)?:\/\/./.test(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
+/** The object store of the `S3_` variables: none without `S3_BUCKET`, and then no other `S3_` variable may be set. */
+function s3Of(env: NodeJS.ProcessEnv): S3Settings | null {
+  const names = [
+    'S3_ENDPOINT',
+    'S3_REGION',
+    'S3_ACCESS_KEY_ID',
+    'S3_SECRET_ACCESS_KEY',
+    'S3_FORCE_PATH_STYLE',
+  ]
+  const bucket = env.S3_BUCKET?.trim()
+  if (!bucket) {
+    const stray = names.find((n) => !unset(env[n]))
+    if (stray) throw new Error(`${stray} is set but S3_BUCKET is not`)
+    return null
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new Error(`S3_BUCKET is not a bucket name: ${bucket}`)
+  const accessKeyId = unset(env.S3_ACCESS_KEY_ID) ? null : env.S3_ACCESS_KEY_ID
+  const secretAccessKey = unset(env.S3_SECRET_ACCESS_KEY) ? null : env.S3_SECRET_ACCESS_KEY
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all')
+  let endpoint: string | null = null
+  if (!unset(env.S3_ENDPOINT)) {
+    endpoint = originOf('S3_ENDPOINT', env.S3_ENDPOINT)
+    if (!/^https?:/.test(endpoint))
+      throw new Error(`S3_ENDPOINT is not an http(s) address: ${env.S3_ENDPOINT}`)
+  }
+  return {
+    endpoint,
+    bucket,
+    region: unset(env.S3_REGION) ? 'us-east-1' : env.S3_REGION.trim(),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, true),
+  }
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (unset(value)) return fallback
+  if (['1', 'true'].includes(value.trim())) return true
+  if (['0', 'false'].includes(value.trim())) return false
+  throw new Error(`${name} is not 1 or 0: ${value}`)
 }

@@ -1,5 +1,4 @@
 import type { DB } from './db'
-import { perDatabase } from './db/prepared'
 
 /**
  * An agent's team: everyone below him by `tutor_id`, at any depth, himself not included. Statements that need the
@@ -12,16 +11,14 @@ export const TEAM_CTE = `WITH RECURSIVE team(id) AS (
   SELECT u.id FROM users u JOIN team ON u.tutor_id = team.id
 )`
 
-function build(db: DB) {
-  const all = db.prepare(`${TEAM_CTE} SELECT id FROM team ORDER BY id`).pluck()
-  const has = db.prepare(`${TEAM_CTE} SELECT 1 FROM team WHERE id = @member`).pluck()
-  return {
-    /** the ids of everyone below the agent */
-    ids: (userId: number) => all.all({ user: userId }) as number[],
-    /** whether `memberId` is below the agent at some depth */
-    has: (userId: number, memberId: number) => has.get({ user: userId, member: memberId }) === 1,
-  }
-}
+const ALL = `${TEAM_CTE} SELECT id FROM team ORDER BY id`
+const HAS = `${TEAM_CTE} SELECT 1 FROM team WHERE id = @member`
 
-/** The team queries, prepared once per database. */
-export const team = perDatabase(build)
+/** The team queries of a database. */
+export const team = (db: DB) => ({
+  /** the ids of everyone below the agent */
+  ids: (userId: number) => db.column<number>(ALL, { user: userId }),
+  /** whether `memberId` is below the agent at some depth */
+  has: async (userId: number, memberId: number) =>
+    (await db.pluck<number>(HAS, { user: userId, member: memberId })) === 1,
+})

@@ -16,27 +16,27 @@ describe('a server for each test', () => {
 
   const newcomers = () => s.one("SELECT COUNT(*) FROM users WHERE mobile = '13500009999'")
 
-  it('starts on the demo data and may change it', () => {
-    expect(s.one('SELECT COUNT(*) FROM users WHERE id = ?', DEMO.id)).toBe(1)
-    s.db
-      .prepare(
-        "INSERT INTO users (mobile, password_hash, username, createtime) VALUES ('13500009999', 'x', '新人', 0)",
-      )
-      .run()
-    expect(newcomers()).toBe(1)
+  it('starts on the demo data and may change it', async () => {
+    expect(await s.one('SELECT COUNT(*) FROM users WHERE id = ?', DEMO.id)).toBe(1)
+    await s.run(
+      "INSERT INTO users (mobile, password_hash, username, createtime) VALUES ('13500009999', 'x', '新人', 0)",
+    )
+    expect(await newcomers()).toBe(1)
   })
 
   it('is a fresh one, untouched by the test before, and serves its sessions', async () => {
-    expect(newcomers()).toBe(0)
-    expect((await s.call('user/index', {}, s.login(DEMO.id))).body.code).toBe(1)
+    expect(await newcomers()).toBe(0)
+    expect((await s.call('user/index', {}, await s.login(DEMO.id))).body.code).toBe(1)
   })
 })
 
 describe('a server for the file', () => {
-  it('throws where it is used before it opens, and answers once it is open', () => {
+  it('throws where it is used before it opens, and answers once it is open', async () => {
     expect(earlyRead).toBeInstanceOf(Error)
-    expect(early.one('SELECT COUNT(*) FROM users')).toBe(0)
-    expect(early.column('SELECT name FROM sqlite_master WHERE name = ?', 'users')).toEqual(['users'])
-    expect(early.one('SELECT id FROM users WHERE id = 1')).toBeUndefined()
+    // migrated, and not seeded
+    expect(await early.one('SELECT COUNT(*) FROM schema_migrations')).toBeGreaterThan(0)
+    expect(await early.column('SELECT name FROM seeds')).toEqual([])
+    expect(await early.one('SELECT COUNT(*) FROM users')).toBe(0)
+    expect(await early.one('SELECT id FROM users WHERE id = 1')).toBeUndefined()
   })
 })

@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import pg from 'pg'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { readSettings, type Settings } from './settings'
-import { openDb, type DB } from './db'
-import { seed } from './db/seed'
+import { openDb, type Args, type DB, type Engine } from './db'
+import { seedDemo } from './db/seed'
 import { buildApp } from './app'
 import { issueToken } from './auth'
 import { devServices, type Services } from './services'
@@ -13,19 +14,86 @@ import { devServices, type Services } from './services'
 export interface TestServer {
   app: FastifyInstance
   db: DB
+  /** the database as `DATABASE_URL` names it (PostgreSQL), or the SQLite file */
+  database: string
   settings: Settings
   services: Services
   /** POST an operation as the app does; answers the parsed body and the status */
   call(path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }>
   /** a fresh session token of a user */
-  login(userId: number): string
+  login(userId: number): Promise<string>
   /** the payer's tap on "确认支付" on the sandbox payment page of this ticket */
   confirmPayment(ticket: string): Promise<LightMyRequestResponse>
   /** the first column of a query's first row (undefined where there is no row) */
-  one<T = number>(sql: string, ...args: unknown[]): T
+  one<T = number>(sql: string, ...args: Args): Promise<T>
   /** the first column of every row of a query */
-  column<T = number>(sql: string, ...args: unknown[]): T[]
+  column<T = number>(sql: string, ...args: Args): Promise<T[]>
+  /** a statement that sets the scene (a write), answering the rows it changed */
+  run(sql: string, ...args: Args): Promise<number>
   close(): Promise<void>
+}
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** the tests' own PostgreSQL cluster (the `postgres` database), when the server tests run on it */
+    pgAdminUrl: string
+  }
+}
+
+/** The engine the server tests run on: SQLite, or PostgreSQL in the `server-pg` project. */
+export const TEST_ENGINE: Engine = process.env.DB_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** The name of the migrated, empty database that each test database on PostgreSQL is made from. */
+export const PG_TEMPLATE = 'quelvo_template'
+
+let databases = 0
+
+/**
+ * A database of its own for a test server: a SQLite file in its data folder, or a new database on the tests'
+ * PostgreSQL made from the migrated template (dropped again by `drop`).
+ */
+export async function testDatabase(dataDir: string): Promise<{ db: DB; url: string; drop(): Promise<void> }> {
+  if (TEST_ENGINE === 'sqlite') {
+    const file = path.join(dataDir, 'app.db')
+    return { db: await openDb(file), url: file, drop: async () => {} }
+  }
+  const admin = inject('pgAdminUrl')
+  const name = `t_${process.pid}_${++databases}_${Date.now() % 100000}`
+  await adminQuery(admin, `CREATE DATABASE ${name} TEMPLATE ${PG_TEMPLATE}`)
+  const u = new URL(admin)
+  u.pathname = `/${name}`
+  const url = u.toString()
+  return {
+    db: await openDb(url),
+    url,
+    drop: () => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  }
+}
+
+async function adminQuery(url: string, sql: string) {
+  const c = new pg.Client({ connectionString: url })
+  await c.connect()
+  try {
+    await c.query(sql)
+  } finally {
+    await c.end()
+  }
+}
+
+/**
+ * Opens `n` of the pool's PostgreSQL connections ahead of a race (nothing on SQLite): otherwise the first request
+ * runs on the one connection already open while the others wait for theirs, and finishes before they start.
+ */
+export async function warmPool(db: DB, n = 10): Promise<void> {
+  if (db.engine !== 'postgres') return
+  await Promise.all(
+    Array.from({ length: n }, () =>
+      db.tx(async (tx) => {
+        await tx.pluck('SELECT 1')
+        await new Promise((r) => setTimeout(r, 20))
+      }),
+    ),
+  )
 }
 
 export interface TestServerOptions {
@@ -46,13 +114,14 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     ...opts.env,
     DATA_DIR: dataDir,
   })
-  const db = openDb(path.join(dataDir, 'app.db'))
-  if (opts.seed !== false) seed(db, settings)
+  const { db, url, drop } = await testDatabase(dataDir)
+  if (opts.seed !== false) await seedDemo(db, settings)
   const services = devServices(() => {})
   const app = await buildApp({ settings, db, services, checkAnswers: true })
   return {
     app,
     db,
+    database: url,
     settings,
     services,
     async call(p, body = {}, token) {
@@ -72,19 +141,13 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ ticket }).toString(),
       }),
-    one: (sql, ...args) =>
-      db
-        .prepare(sql)
-        .pluck()
-        .get(...args) as any,
-    column: (sql, ...args) =>
-      db
-        .prepare(sql)
-        .pluck()
-        .all(...args) as any[],
+    one: (sql, ...args) => db.pluck(sql, ...args) as Promise<any>,
+    column: (sql, ...args) => db.column(sql, ...args),
+    run: (sql, ...args) => db.run(sql, ...args),
     async close() {
       await app.close()
-      db.close()
+      await db.close()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -116,6 +179,9 @@ export function useTestServer(opts: TestServerOptions & { each?: boolean } = {})
     get db() {
       return current().db
     },
+    get database() {
+      return current().database
+    },
     get settings() {
       return current().settings
     },
@@ -127,6 +193,7 @@ export function useTestServer(opts: TestServerOptions & { each?: boolean } = {})
     confirmPayment: (ticket) => current().confirmPayment(ticket),
     one: (sql, ...args) => current().one(sql, ...args),
     column: (sql, ...args) => current().column(sql, ...args),
+    run: (sql, ...args) => current().run(sql, ...args),
     async close() {
       const closing = current()
       open = undefined

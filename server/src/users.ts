@@ -1,5 +1,4 @@
 import type { DB } from './db'
-import { prepared } from './db/prepared'
 import type { UserInfo } from '@contract/areas/account'
 import { yuan } from './envelope'
 
@@ -41,20 +40,18 @@ export interface UserRow {
   gradename?: string
 }
 
-export const findUser = (db: DB, id: number): UserRow | null =>
-  (prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
+/** The user, read with `FOR UPDATE` when `lock` (inside a transaction that then writes on what it read). */
+export const findUser = async (db: DB, id: number, lock = false): Promise<UserRow | null> =>
+  (await db.get<UserRow>(`SELECT * FROM users WHERE id = ?${lock ? db.sql.forUpdate : ''}`, id)) ?? null
 
-export const findUserByMobile = (db: DB, mobile: string): UserRow | null =>
-  (prepared(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null
+export const findUserByMobile = async (db: DB, mobile: string): Promise<UserRow | null> =>
+  (await db.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile)) ?? null
 
-export const gradeName = (db: DB, gradeId: number): string =>
-  gradeId
-    ? ((prepared(db, 'SELECT name FROM grades WHERE id = ?').pluck().get(gradeId) as string | undefined) ??
-      '')
-    : ''
+export const gradeName = async (db: DB, gradeId: number): Promise<string> =>
+  gradeId ? ((await db.pluck<string>('SELECT name FROM grades WHERE id = ?', gradeId)) ?? '') : ''
 
 /** The user record the app keeps as its session: every field pages read, amounts in yuan, never the hash. */
-export function toUserInfo(db: DB, u: UserRow, token: string): UserInfo {
+export async function toUserInfo(db: DB, u: UserRow, token: string): Promise<UserInfo> {
   return {
     id: u.id,
     user_id: u.id,
@@ -65,7 +62,7 @@ export function toUserInfo(db: DB, u: UserRow, token: string): UserInfo {
     bio: u.bio,
     mobile: u.mobile,
     mobiles: u.mobiles,
-    gradename: u.gradename ?? gradeName(db, u.grade_id),
+    gradename: u.gradename ?? (await gradeName(db, u.grade_id)),
     grade_id: u.grade_id,
     ismechanism: u.ismechanism,
     mechanismname: u.mechanismname,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { DB } from '.'
 
 /** Where the database stands: any committed write, from this connection or any other, moves it. */
 interface Stand {
@@ -57,8 +58,9 @@ function standOf(db: Database.Database): Stand {
  * still seeing every write of this connection. So a kept answer is never older than this call, which a request
  * makes as it starts; with none, every use asks the database. The held stand is let go when the turn ends.
  */
-export function freshen(db: Database.Database): void {
-  const w = watchOf(db)
+export function freshen(db: DB): void {
+  if (!db.sqlite) return
+  const w = watchOf(db.sqlite)
   w.held = readStand(w)
   if (w.clearing) return
   w.clearing = true
@@ -75,27 +77,33 @@ export function freshen(db: Database.Database): void {
  * signed-in user, the catalogue). An undefined answer is not kept.
  *
  * Checking costs two tiny statements, far less than a read of a few rows with their texts, and after `freshen` one
- * tinier still. Inside a transaction the read goes straight to the database: what it sees may still be rolled back.
+ * tinier still. Inside a transaction the read goes straight to the database: what it sees may still be rolled back. On PostgreSQL
+ * every use reads.
  */
 export function readCache<K, V>(
-  read: (db: Database.Database, key: K) => V,
+  read: (db: DB, key: K) => Promise<V>,
   max = 10_000,
-): (db: Database.Database, key: K) => V {
+): (db: DB, key: K) => Promise<V> {
   const kept = new WeakMap<Database.Database, { stand: Stand; values: Map<K, V> }>()
-  return (db, key) => {
-    if (db.inTransaction) return read(db, key)
+  return async (db, key) => {
+    // On PostgreSQL other servers write without this one hearing of it: nothing is kept there. An open transaction
+    // on the file (this one's or another request's that waits on something) may still be rolled back.
+    const file = db.sqlite
+    if (!file || db.inTransaction || file.inTransaction) return read(db, key)
     // the stand is taken before reading, so a commit that lands in between only makes the next call read again
-    const stand = standOf(db)
-    let k = kept.get(db)
-    if (!k) kept.set(db, (k = { stand, values: new Map() }))
+    const stand = standOf(file)
+    let k = kept.get(file)
+    if (!k) kept.set(file, (k = { stand, values: new Map() }))
     else if (k.stand.version !== stand.version || k.stand.changes !== stand.changes) {
       k.values.clear()
       k.stand = stand
     }
     const hit = k.values.get(key)
     if (hit !== undefined) return hit
-    const value = read(db, key)
-    if (value !== undefined) {
+    const value = await read(db, key)
+    // kept only if nothing moved while it was read (a transaction of another request may have run in between)
+    const after = standOf(file)
+    if (value !== undefined && after.version === stand.version && after.changes === stand.changes) {
       if (k.values.size >= max) k.values.delete(k.values.keys().next().value as K)
       k.values.set(key, value)
     }

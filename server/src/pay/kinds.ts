@@ -24,12 +24,13 @@ export function settleable<T extends { status: number; price: number }>(
  */
 export interface PayKind {
   /** what the payment page shows, or null when the order is gone */
-  describe(db: DB, orderId: number, userId: number): { subject: string; orderno: string } | null
+  describe(db: DB, orderId: number, userId: number): Promise<{ subject: string; orderno: string } | null>
   /**
    * Marks the order paid if it is still unpaid and still costs `amount` fen. Runs inside the confirmation's
-   * transaction, so it must be synchronous and must not settle an order twice.
+   * transaction (`db` is the transaction's), which holds the payment's session row locked; it must not settle an
+   * order twice: the order's row is read `FOR UPDATE` or moved by a conditional update.
    */
-  settle(db: DB, orderId: number, userId: number, amount: number, paytime: number): Settlement
+  settle(db: DB, orderId: number, userId: number, amount: number, paytime: number): Promise<Settlement>
   /** the app page that shows the result of such an order, e.g. "/pages/pos/payresult?id=12" */
   resultPage(orderId: number): string
 }

@@ -85,9 +85,9 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
   app.get<{ Querystring: { ticket?: string } }>(PAY_PATH, async (req, reply) => {
     const from = refererOrigin(req.headers.referer, origins)
     if (!from) return message(reply, '支付', BAD_MERCHANT, null, 403)
-    const s = findPaySession(db, req.query.ticket)
+    const s = await findPaySession(db, req.query.ticket)
     const kind = s && payKind(s.kind)
-    const info = s && kind?.describe(db, s.order_id, s.user_id)
+    const info = s && (await kind?.describe(db, s.order_id, s.user_id))
     if (!s || !info) return message(reply, '支付', '支付订单不存在或已失效', null, 404)
     const back = s.ish5 ? returnAddress(from, s) : null
     if (s.status !== SESSION_OPEN)
@@ -109,7 +109,7 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
   const ticketOf = (req: FastifyRequest) => (req.body as { ticket?: unknown } | undefined)?.ticket
 
   app.post(`${PAY_PATH}/confirm`, async (req, reply) => {
-    const r = confirmPayment(db, ticketOf(req))
+    const r = await confirmPayment(db, ticketOf(req))
     if (r.state === 'missing') return message(reply, '支付', '支付订单不存在或已失效', null, 404)
     const back = r.session.ish5 ? returnAddress(backOrigin(req), r.session) : null
     if (r.state === 'paid') return back ? reply.redirect(back, 303) : message(reply, '支付成功', '支付成功')
@@ -117,7 +117,7 @@ export const payRoutes: FastifyPluginAsync<{ settings: Settings; db: DB }> = asy
   })
 
   app.post(`${PAY_PATH}/cancel`, async (req, reply) => {
-    const r = cancelPayment(db, ticketOf(req))
+    const r = await cancelPayment(db, ticketOf(req))
     if (r.state === 'missing') return message(reply, '支付', '支付订单不存在或已失效', null, 404)
     const back = r.session.ish5 ? returnAddress(backOrigin(req), r.session) : null
     if (back) return reply.redirect(back, 303)

@@ -4,8 +4,8 @@ import { DEMO } from '../db/seed/core'
 
 const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let token: string
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
 const ORIGIN = 'https://app.example.com'
@@ -27,7 +27,7 @@ const post = (action: 'confirm' | 'cancel', ticket: string) =>
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ ticket }).toString(),
   })
-const status = (id: number) => s.db.prepare('SELECT status FROM purchase_orders WHERE id = ?').pluck().get(id)
+const status = (id: number) => s.one('SELECT status FROM purchase_orders WHERE id = ?', id)
 
 describe('the sandbox payment page', () => {
   it.each([
@@ -61,14 +61,14 @@ describe('the sandbox payment page', () => {
   })
 
   it('escapes what it shows from the order', async () => {
-    s.db.prepare("UPDATE terminal_products SET name = '<img src=x onerror=alert(1)>' WHERE id = 1").run()
+    await s.run("UPDATE terminal_products SET name = '<img src=x onerror=alert(1)>' WHERE id = 1")
     try {
       const { url } = await handOff()
       const body = (await open(url, ORIGIN)).body
       expect(body).not.toContain('<img src=x')
       expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     } finally {
-      s.db.prepare("UPDATE terminal_products SET name = '智能电签POS' WHERE id = 1").run()
+      await s.run("UPDATE terminal_products SET name = '智能电签POS' WHERE id = 1")
     }
   })
 })
@@ -79,7 +79,7 @@ describe('confirming and cancelling', () => {
     const res = await post('confirm', ticket)
     expect(res.statusCode).toBe(303)
     expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}&ispay=1`)
-    expect(status(id)).toBe(1)
+    expect(await status(id)).toBe(1)
     expect((await s.call('pos/payresult', { id }, token)).body.data).toEqual({ status: 1 })
     // a paid order is not handed off again
     expect((await s.call('pos/pay', { id, ish5: 1 }, token)).body).toMatchObject({
@@ -93,7 +93,7 @@ describe('confirming and cancelling', () => {
     const res = await post('confirm', ticket)
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('支付成功')
-    expect(status(id)).toBe(1)
+    expect(await status(id)).toBe(1)
   })
 
   it('cancelling leaves the order unpaid, and the cancelled payment cannot be confirmed afterwards', async () => {
@@ -101,7 +101,7 @@ describe('confirming and cancelling', () => {
     const res = await post('cancel', ticket)
     expect(res.headers.location).toBe(`${ORIGIN}/h5/#/pages/pos/payresult?id=${id}&ispay=1`)
     expect((await post('confirm', ticket)).body).toContain('该笔支付已取消')
-    expect(status(id)).toBe(0)
+    expect(await status(id)).toBe(0)
     expect((await s.call('pos/payresult', { id }, token)).body.data).toEqual({ status: 0 })
   })
 
@@ -114,19 +114,21 @@ describe('confirming and cancelling', () => {
       Array.from({ length: 50 }, (_, i) => post('confirm', i % 2 ? second : ticket)),
     )
     expect(answers.every((a) => a.statusCode === 200)).toBe(true)
-    expect(status(id)).toBe(1)
-    const sessions = s.db
-      .prepare('SELECT status, paytime FROM pay_sessions WHERE order_id = ? AND kind = ?')
-      .all(id, 'pos') as any[]
+    expect(await status(id)).toBe(1)
+    const sessions = await s.db.all(
+      'SELECT status, paytime FROM pay_sessions WHERE order_id = ? AND kind = ?',
+      id,
+      'pos',
+    )
     // one payment went through, the other was closed without taking money
     expect(sessions.map((x) => x.status).sort()).toEqual([1, 3])
-    const paytime = s.db.prepare('SELECT paytime FROM purchase_orders WHERE id = ?').pluck().get(id)
+    const paytime = await s.one('SELECT paytime FROM purchase_orders WHERE id = ?', id)
     expect(paytime).toBe(sessions.find((x) => x.status === 1).paytime)
   })
 
   it('keeps the ticket only as its hash', async () => {
     const { ticket } = await handOff()
-    const stored = s.db.prepare('SELECT COUNT(*) FROM pay_sessions WHERE ticket_hash = ?').pluck().get(ticket)
+    const stored = await s.one('SELECT COUNT(*) FROM pay_sessions WHERE ticket_hash = ?', ticket)
     expect(stored).toBe(0)
   })
 })
@@ -134,7 +136,7 @@ describe('confirming and cancelling', () => {
 describe('the origins of the default settings', () => {
   const d = useTestServer()
   const payPage = async (ish5: number) => {
-    const tok = d.login(DEMO.id)
+    const tok = await d.login(DEMO.id)
     const id = (await d.call('pos/createorder', order, tok)).body.data.id as number
     return { id, url: new URL((await d.call('pos/pay', { id, ish5 }, tok)).body.data.payurl) }
   }

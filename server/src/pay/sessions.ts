@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import type { DB } from '../db'
 import { now } from '../db'
 import { payKind } from './kinds'
-import { prepared } from '../db/prepared'
 
 export const SESSION_OPEN = 0
 export const SESSION_PAID = 1
@@ -34,25 +33,34 @@ const origin = (req: FastifyRequest) => req.server.publicOrigin
  * Opens a payment of `amount` fen for an order and answers the address of its payment page. The ticket in the
  * address is the only way to that payment; it is kept as its hash.
  */
-export function openPaySession(
+export async function openPaySession(
   db: DB,
   req: FastifyRequest,
   s: { kind: string; orderId: number; userId: number; amount: number; ish5: boolean },
-): string {
+): Promise<string> {
   if (!payKind(s.kind)) throw new Error(`No payment kind "${s.kind}"`)
   const ticket = crypto.randomBytes(24).toString('base64url')
-  prepared(
-    db,
+  await db.run(
     'INSERT INTO pay_sessions (ticket_hash, kind, order_id, user_id, amount, ish5, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(sha256(ticket), s.kind, s.orderId, s.userId, s.amount, s.ish5 ? 1 : 0, now())
+    sha256(ticket),
+    s.kind,
+    s.orderId,
+    s.userId,
+    s.amount,
+    s.ish5 ? 1 : 0,
+    now(),
+  )
   return `${origin(req)}${PAY_PATH}?ticket=${ticket}`
 }
 
-export function findPaySession(db: DB, ticket: unknown): PaySessionRow | null {
+/** The session of a ticket; `lock` holds its row until the transaction ends. */
+export async function findPaySession(db: DB, ticket: unknown, lock = false): Promise<PaySessionRow | null> {
   if (typeof ticket !== 'string' || ticket === '' || ticket.length > 100) return null
   return (
-    (prepared(db, 'SELECT * FROM pay_sessions WHERE ticket_hash = ?').get(sha256(ticket)) as PaySessionRow) ??
-    null
+    (await db.get<PaySessionRow>(
+      `SELECT * FROM pay_sessions WHERE ticket_hash = ?${lock ? db.sql.forUpdate : ''}`,
+      sha256(ticket),
+    )) ?? null
   )
 }
 
@@ -66,50 +74,49 @@ export type Outcome =
  * Confirms a payment. One immediate transaction: however many confirmations arrive at once, the session and
  * its order are settled once, and a session whose order was settled otherwise is closed without paying.
  */
-export function confirmPayment(db: DB, ticket: unknown): Outcome {
-  return db
-    .transaction((): Outcome => {
-      const s = findPaySession(db, ticket)
-      if (!s) return { state: 'missing' }
-      if (s.status === SESSION_PAID) return { state: 'paid', session: s }
-      if (s.status === SESSION_CANCELLED) return { state: 'refused', session: s, msg: '该笔支付已取消' }
-      if (s.status === SESSION_CLOSED) return { state: 'refused', session: s, msg: '该笔支付已失效' }
-      const kind = payKind(s.kind)
-      if (!kind) return { state: 'missing' }
-      const t = now()
-      const r = kind.settle(db, s.order_id, s.user_id, s.amount, t)
-      if (!r.ok) {
-        prepared(db, 'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
-          SESSION_CLOSED,
-          s.id,
-          SESSION_OPEN,
-        )
-        return { state: 'refused', session: s, msg: r.msg }
-      }
-      prepared(db, 'UPDATE pay_sessions SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
-        SESSION_PAID,
-        t,
+export function confirmPayment(db: DB, ticket: unknown): Promise<Outcome> {
+  return db.tx(async (db): Promise<Outcome> => {
+    const s = await findPaySession(db, ticket, true)
+    if (!s) return { state: 'missing' }
+    if (s.status === SESSION_PAID) return { state: 'paid', session: s }
+    if (s.status === SESSION_CANCELLED) return { state: 'refused', session: s, msg: '该笔支付已取消' }
+    if (s.status === SESSION_CLOSED) return { state: 'refused', session: s, msg: '该笔支付已失效' }
+    const kind = payKind(s.kind)
+    if (!kind) return { state: 'missing' }
+    const t = now()
+    const r = await kind.settle(db, s.order_id, s.user_id, s.amount, t)
+    if (!r.ok) {
+      await db.run(
+        'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?',
+        SESSION_CLOSED,
         s.id,
         SESSION_OPEN,
       )
-      return { state: 'paid', session: { ...s, status: SESSION_PAID, paytime: t } }
-    })
-    .immediate()
+      return { state: 'refused', session: s, msg: r.msg }
+    }
+    await db.run(
+      'UPDATE pay_sessions SET status = ?, paytime = ? WHERE id = ? AND status = ?',
+      SESSION_PAID,
+      t,
+      s.id,
+      SESSION_OPEN,
+    )
+    return { state: 'paid', session: { ...s, status: SESSION_PAID, paytime: t } }
+  })
 }
 
 /** Cancels an open payment; the order stays unpaid. */
-export function cancelPayment(db: DB, ticket: unknown): Outcome {
-  return db
-    .transaction((): Outcome => {
-      const s = findPaySession(db, ticket)
-      if (!s) return { state: 'missing' }
-      if (s.status === SESSION_PAID) return { state: 'paid', session: s }
-      prepared(db, 'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?').run(
-        SESSION_CANCELLED,
-        s.id,
-        SESSION_OPEN,
-      )
-      return { state: 'cancelled', session: s }
-    })
-    .immediate()
+export function cancelPayment(db: DB, ticket: unknown): Promise<Outcome> {
+  return db.tx(async (db): Promise<Outcome> => {
+    const s = await findPaySession(db, ticket, true)
+    if (!s) return { state: 'missing' }
+    if (s.status === SESSION_PAID) return { state: 'paid', session: s }
+    await db.run(
+      'UPDATE pay_sessions SET status = ? WHERE id = ? AND status = ?',
+      SESSION_CANCELLED,
+      s.id,
+      SESSION_OPEN,
+    )
+    return { state: 'cancelled', session: s }
+  })
 }

@@ -6,8 +6,8 @@ import { isDistrict } from './repository'
 
 const s = useTestServer({ each: true })
 let demo: string
-beforeEach(() => {
-  demo = s.login(DEMO.id)
+beforeEach(async () => {
+  demo = await s.login(DEMO.id)
 })
 
 const WANG = {
@@ -21,7 +21,7 @@ const WANG = {
   default: false,
 }
 const book = async (token = demo) => (await s.call('address/getList', {}, token)).body.data
-const rows = () => s.db.prepare('SELECT * FROM addresses ORDER BY id').all()
+const rows = () => s.db.all('SELECT * FROM addresses ORDER BY id')
 const defaults = (list: { default: number; id: number }[]) => list.filter((a) => a.default).map((a) => a.id)
 
 describe('the address book', () => {
@@ -35,7 +35,7 @@ describe('the address book', () => {
     )
     const rest = list.slice(1).map((a: any) => a.id)
     expect(rest).toEqual([...rest].sort((a, b) => b - a))
-    expect((await book(s.login(FULL_BOOK_USER))).total).toBe(10)
+    expect((await book(await s.login(FULL_BOOK_USER))).total).toBe(10)
   })
 
   it('a new default unmarks the old one; a new plain address leaves it', async () => {
@@ -48,8 +48,20 @@ describe('the address book', () => {
     expect(list[0]).toMatchObject({ name: '王芳', code: '330106', details: '文三路90号' })
   })
 
+  it('keeps one default when new defaults are set at once, by adds and edits together', async () => {
+    const { list } = await book()
+    const answers = await Promise.all([
+      ...Array.from({ length: 4 }, () => s.call('address/add', { ...WANG, default: true }, demo)),
+      ...list.map((a: any) => s.call('address/edit', { ...a, default: true }, demo)),
+    ])
+    expect(answers.map((a) => a.body.code)).toEqual(answers.map(() => 1))
+    const after = (await book()).list
+    expect(after).toHaveLength(list.length + 4)
+    expect(defaults(after)).toHaveLength(1)
+  })
+
   it('the first address of an empty book becomes its default', async () => {
-    const member = s.login(3)
+    const member = await s.login(3)
     await s.call('address/add', WANG, member)
     expect((await book(member)).list).toEqual([expect.objectContaining({ default: 1 })])
   })
@@ -89,7 +101,7 @@ describe('the address book', () => {
     ['a street of 129 characters', { details: '路'.repeat(129) }, '请填写详细地址3-128(字)'],
     ['a default that is no flag', { default: 'maybe' }, '格式不正确'],
   ])('refuses %s and writes nothing', async (_name, change, msg) => {
-    const before = rows()
+    const before = await rows()
     for (const [path, body] of [
       ['address/add', { ...WANG, ...change }],
       ['address/edit', { ...WANG, id: (await book()).list[0].id, ...change }],
@@ -99,7 +111,7 @@ describe('the address book', () => {
       expect(r.body.code).toBe(0)
       expect(r.body.msg).toContain(msg)
     }
-    expect(rows()).toEqual(before)
+    expect(await rows()).toEqual(before)
   })
 
   it('takes a street of 3 and of 128 characters, and a district of a municipality', async () => {
@@ -111,7 +123,7 @@ describe('the address book', () => {
   })
 
   it('holds 10 at most: five adds at once on a book of 9 make it 10', async () => {
-    const full = s.login(FULL_BOOK_USER)
+    const full = await s.login(FULL_BOOK_USER)
     expect((await s.call('address/add', WANG, full)).body).toMatchObject({
       code: 0,
       msg: '地址以达到上线了哦',
@@ -123,8 +135,8 @@ describe('the address book', () => {
   })
 
   it('another user’s address is not found for edit and delete, and nothing changes', async () => {
-    const others = (await book(s.login(FULL_BOOK_USER))).list[0]
-    const before = rows()
+    const others = (await book(await s.login(FULL_BOOK_USER))).list[0]
+    const before = await rows()
     expect((await s.call('address/edit', { ...WANG, id: others.id }, demo)).body).toMatchObject({
       code: 0,
       msg: '地址不存在',
@@ -133,7 +145,7 @@ describe('the address book', () => {
       code: 0,
       msg: '地址不存在',
     })
-    expect(rows()).toEqual(before)
+    expect(await rows()).toEqual(before)
     expect((await s.call('address/getList', {})).status).toBe(401)
   })
 })

@@ -1,5 +1,4 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
 
 export interface BranchRow {
   id: number
@@ -8,11 +7,11 @@ export interface BranchRow {
   tel: string
 }
 
-export const listBranches = (db: DB): BranchRow[] =>
-  prepared(db, 'SELECT id, name, address, tel FROM branches ORDER BY sort, id').all() as BranchRow[]
+export const listBranches = (db: DB): Promise<BranchRow[]> =>
+  db.all<BranchRow>('SELECT id, name, address, tel FROM branches ORDER BY sort, id')
 
-export const findBranch = (db: DB, id: number): BranchRow | null =>
-  (prepared(db, 'SELECT id, name, address, tel FROM branches WHERE id = ?').get(id) as BranchRow) ?? null
+export const findBranch = async (db: DB, id: number): Promise<BranchRow | null> =>
+  (await db.get<BranchRow>('SELECT id, name, address, tel FROM branches WHERE id = ?', id)) ?? null
 
 /** The columns of an order's pick-up point, for a query that joins `branches b` on the order's branch_id. */
 export const JOINED_BRANCH_COLUMNS = 'b.name AS branch_name, b.tel AS branch_tel, b.address AS branch_address'

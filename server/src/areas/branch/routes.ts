@@ -3,5 +3,5 @@ import { listBranches } from './repository'
 
 // Pick-up service providers.
 export const branchHandlers = handlers({
-  'branch/index': ({ db }) => ({ branchList: listBranches(db) }),
+  'branch/index': async ({ db }) => ({ branchList: await listBranches(db) }),
 })

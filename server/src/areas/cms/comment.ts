@@ -4,7 +4,7 @@ import { findComment } from './commentRepository'
 
 // Comments that a complaint can name.
 export const commentHandlers = handlers({
-  'cms/comment/get': ({ db, input }) => ({
-    details: findComment(db, input.id, input.type) ?? fail('我们未找到该条内容，可能已清除了'),
+  'cms/comment/get': async ({ db, input }) => ({
+    details: (await findComment(db, input.id, input.type)) ?? fail('我们未找到该条内容，可能已清除了'),
   }),
 })

@@ -1,5 +1,4 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
 
 export type CommentKind = 'comment' | 'reply'
 
@@ -11,15 +10,21 @@ export interface CommentDetails {
 }
 
 /** A visible comment (pid 0) or reply (pid > 0) with the public part of its author; null when there is none. */
-export function findComment(db: DB, id: number, kind: CommentKind): CommentDetails | null {
-  const row = prepared(
-    db,
+export async function findComment(db: DB, id: number, kind: CommentKind): Promise<CommentDetails | null> {
+  const row = await db.get<{
+    id: number
+    text: string
+    createtime: number
+    author_id: number
+    nickname: string
+    avatar: string
+  }>(
     `SELECT c.id, c.text, c.createtime, u.id AS author_id, u.nickname, u.avatar
        FROM comments c JOIN users u ON u.id = c.user_id
        WHERE c.id = ? AND c.status = 1 AND (CASE WHEN c.pid = 0 THEN 'comment' ELSE 'reply' END) = ?`,
-  ).get(id, kind) as
-    | { id: number; text: string; createtime: number; author_id: number; nickname: string; avatar: string }
-    | undefined
+    id,
+    kind,
+  )
   if (!row) return null
   return {
     id: row.id,

@@ -4,12 +4,11 @@ import { DEMO, RECRUITER } from '../../db/seed/core'
 
 const s = useTestServer()
 let demo: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
 })
 
-const count = (userId: number) =>
-  s.db.prepare('SELECT count(*) FROM stars WHERE user_id = ?').pluck().get(userId)
+const count = (userId: number) => s.one('SELECT COUNT(*) FROM stars WHERE user_id = ?', userId)
 
 describe('favourites', () => {
   it("lists only the caller's favourites, newest first, with the article's picture and title", async () => {
@@ -19,7 +18,7 @@ describe('favourites', () => {
       pid: 12,
       info: { title: '分润为什么没有到账', image: expect.stringMatching(/\.svg$/) },
     })
-    const theirs = (await s.call('cms/star/getList', {}, s.login(RECRUITER.id))).body.data
+    const theirs = (await s.call('cms/star/getList', {}, await s.login(RECRUITER.id))).body.data
     expect(theirs.list.map((f: { pid: number }) => f.pid)).toEqual([4, 1])
     expect((await s.call('cms/star/getList', {})).status).toBe(401)
   })
@@ -36,13 +35,13 @@ describe('favourites', () => {
       msg: '收藏不存在',
       data: null,
     })
-    const theirs = s.db.prepare('SELECT id FROM stars WHERE user_id = ?').pluck().get(RECRUITER.id) as number
+    const theirs = await s.one('SELECT id FROM stars WHERE user_id = ? ORDER BY id', RECRUITER.id)
     expect((await s.call('cms/star/del', { id: theirs }, demo)).body).toEqual({
       code: 0,
       msg: '收藏不存在',
       data: null,
     })
-    expect(count(RECRUITER.id)).toBe(2)
+    expect(await count(RECRUITER.id)).toBe(2)
     expect((await s.call('cms/star/del', { id: 'x' }, demo)).body.msg).toBe('参数 id 格式不正确')
     expect((await s.call('cms/star/del', { id: theirs })).status).toBe(401)
   })
@@ -52,7 +51,7 @@ describe('favourites', () => {
     await s.call('cms/star/del', { id: first[0].id }, demo)
     const next = (await s.call('cms/star/getList', { page: 2, lastid: first.at(-1).id }, demo)).body.data
     const seen = new Set([...first, ...next.list].map((f) => f.id))
-    const all = s.db.prepare('SELECT id FROM stars WHERE user_id = ?').pluck().all(DEMO.id) as number[]
+    const all = await s.column('SELECT id FROM stars WHERE user_id = ?', DEMO.id)
     expect(all.every((id) => seen.has(id))).toBe(true)
     expect(next.more).toBe(false)
   })

@@ -6,8 +6,8 @@ import { removeStar, starPage } from './starRepository'
 export const starHandlers = handlers({
   'cms/star/getList': ({ input, user, db }) => starPage(db, user.id, input.page, input.lastid),
 
-  'cms/star/del': ({ input, user, db }) => {
-    if (!removeStar(db, user.id, input.id)) return fail('收藏不存在')
+  'cms/star/del': async ({ input, user, db }) => {
+    if (!(await removeStar(db, user.id, input.id))) return fail('收藏不存在')
     return ok(null, '已取消收藏')
   },
 })

@@ -1,7 +1,5 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
-
-export const STAR_PAGE_SIZE = 10
+import { PAGE_SIZE, pageOffset } from '../../db/paging'
 
 interface StarRow {
   id: number
@@ -18,33 +16,32 @@ const SELECT = `SELECT s.id, s.pid, s.createtime, a.icon AS image, a.title, a.is
 
 /**
  * A page of a user's favourites, newest first. After `lastid` (the last one the app shows) when given, so that
- * favourites removed meanwhile do not shift the page; else by page number.
+ * favourites removed meanwhile do not shift the page; else by page number. One row past the page tells whether
+ * another follows.
  */
-export function starPage(db: DB, userId: number, page: number, lastid?: number) {
-  const total = prepared(db, 'SELECT count(*) FROM stars WHERE user_id = ?').pluck().get(userId) as number
-  const rows = (
+export async function starPage(db: DB, userId: number, page: number, lastid?: number) {
+  const total = (await db.pluck<number>('SELECT COUNT(*) FROM stars WHERE user_id = ?', userId))!
+  const rows =
     lastid !== undefined
-      ? prepared(db, `${SELECT} AND s.id < @lastid ORDER BY s.id DESC LIMIT @limit`).all({
+      ? await db.all<StarRow>(`${SELECT} AND s.id < @lastid ORDER BY s.id DESC LIMIT @limit`, {
           user: userId,
           lastid,
-          limit: STAR_PAGE_SIZE + 1,
+          limit: PAGE_SIZE + 1,
         })
-      : prepared(db, `${SELECT} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`).all({
+      : await db.all<StarRow>(`${SELECT} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`, {
           user: userId,
-          limit: STAR_PAGE_SIZE + 1,
-          offset: (page - 1) * STAR_PAGE_SIZE,
+          limit: PAGE_SIZE + 1,
+          offset: pageOffset(page),
         })
-  ) as StarRow[]
-  const more = rows.length > STAR_PAGE_SIZE
-  const list = rows.slice(0, STAR_PAGE_SIZE).map((r) => ({
+  const list = rows.slice(0, PAGE_SIZE).map((r) => ({
     id: r.id,
     pid: r.pid,
     createtime: r.createtime,
     info: { image: r.image, title: r.title, islink: r.islink, url: r.url },
   }))
-  return { list, total, more }
+  return { list, total, more: rows.length > PAGE_SIZE }
 }
 
 /** Removes one of the user's own favourites; false when the user has none with that id. */
-export const removeStar = (db: DB, userId: number, id: number): boolean =>
-  prepared(db, 'DELETE FROM stars WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+export const removeStar = async (db: DB, userId: number, id: number): Promise<boolean> =>
+  (await db.run('DELETE FROM stars WHERE id = ? AND user_id = ?', id, userId)) === 1

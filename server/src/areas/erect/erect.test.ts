@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing'
+import { useTestServer, warmPool } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { BANK_LICENSES, INSTALL_LICENSES, OTHER_LICENSE } from '../../db/seed/erect'
 import { png, uploadPicture } from '../../testPictures'
@@ -10,15 +10,15 @@ import { insertBank } from './repository'
 const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
-  other = s.login(RECRUITER.id)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
+  other = await s.login(RECRUITER.id)
 })
 
 const call = async (p: string, body: Record<string, unknown> = {}, token = demo) =>
   (await s.call(p, body, token)).body
 const count = (table: string) => s.one(`SELECT count(*) FROM ${table}`)
-const written = () => [count('erect_bank'), count('erect_install'), count('private_files')]
+const written = () => Promise.all([count('erect_bank'), count('erect_install'), count('private_files')])
 const upload = async (token = demo, content = png(6, 4)) =>
   (await uploadPicture(s, token, content)).body.data.url as string
 const get = (url: string) => s.app.inject({ method: 'GET', url })
@@ -46,11 +46,11 @@ const bankForm = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const newestBank = (userId = DEMO.id) =>
-  s.db.prepare('SELECT * FROM erect_bank WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Record<
-    string,
-    unknown
-  >
+const newestBank = async (userId = DEMO.id) =>
+  (await s.db.get<Record<string, unknown>>(
+    'SELECT * FROM erect_bank WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    userId,
+  ))!
 
 describe('the filing lists', () => {
   it('answer only the caller’s own, newest first, ten a page, rows with id, licence and time only', async () => {
@@ -85,14 +85,14 @@ describe('the filing lists', () => {
   it('take "%", "_" and "\\" in a keyword literally', async () => {
     const member = 3
     for (const license of ['百分百%商行', '下_划线店', '反斜\\杠店', '普通商店'])
-      insertBank(s.db, member, {
+      await insertBank(s.db, member, {
         ...bankForm({ license }),
         legalurl: null,
         legalbankurl: null,
         replenish: null,
         replenish1: null,
       })
-    const token = s.login(member)
+    const token = await s.login(member)
     const found = async (keyword: string) =>
       (await call('erect/list', { keyword }, token)).data.list.map((r: { license: string }) => r.license)
     expect(await found('%')).toEqual(['百分百%商行'])
@@ -105,11 +105,11 @@ describe('the filing lists', () => {
 describe('a bank filing', () => {
   it('is saved once with the caller’s own partner mobile; its photos leave /uploads/ for signed paths', async () => {
     const photo = await upload()
-    const before = count('erect_bank')
+    const before = await count('erect_bank')
     const r = await call('erect/index', bankForm({ legalurl: photo, partnermobile: '13900139000' }))
     expect(r).toMatchObject({ code: 1 })
-    expect(count('erect_bank')).toBe(before + 1)
-    const row = newestBank()
+    expect(await count('erect_bank')).toBe(before + 1)
+    const row = await newestBank()
     expect(row).toMatchObject({ license: '西湖茶馆', partnermobile: DEMO.mobile, legalbankurl: null })
     expect((await get(photo)).statusCode).toBe(404)
 
@@ -140,7 +140,7 @@ describe('a bank filing', () => {
       signed.replace(/e=(\d+)/, (_m, e) => `e=${Number(e) + 1}`),
       signed.replace(/&s=.*$/, ''),
       `/signed/${id}`,
-      signedPicture(s.db, id, now() - SIGNED_TTL_S - 1),
+      await signedPicture(s.db, id, now() - SIGNED_TTL_S - 1),
     ])
       expect((await get(bad)).statusCode, bad).toBe(404)
   })
@@ -161,7 +161,7 @@ describe('a bank filing', () => {
   })
 
   it('of another user is "报件不存在", never their data', async () => {
-    const theirs = newestBank(RECRUITER.id)
+    const theirs = await newestBank(RECRUITER.id)
     for (const id of [theirs.id, 9_999_999]) {
       const r = await call('erect/info', { id })
       expect(r).toEqual({ code: 0, msg: '报件不存在', data: null })
@@ -190,11 +190,11 @@ describe('a bank filing', () => {
     ['a number for the licence', { license: 12345, legalcardid: 33010619850312 }, '法人身份证号格式不正确'],
     ['an object for a photo', { legalurl: { url: 'x' } }, '参数 legalurl 格式不正确'],
   ])('refuses %s with its message and writes nothing', async (_n, over, msg) => {
-    const before = written()
+    const before = await written()
     const r = await s.call('erect/index', bankForm(over), demo)
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 0, msg })
-    expect(written()).toEqual(before)
+    expect(await written()).toEqual(before)
   })
 
   it('a card number typed in groups is kept as its digits, an x check character as X', async () => {
@@ -204,7 +204,7 @@ describe('a bank filing', () => {
         bankForm({ legalbankno: '6222 0212 0201 2345 678', legalcardid: '11010119800101111x' }),
       ),
     ).toMatchObject({ code: 1 })
-    expect(newestBank()).toMatchObject({
+    expect(await newestBank()).toMatchObject({
       legalbankno: '6222021202012345678',
       legalcardid: '11010119800101111X',
     })
@@ -212,13 +212,28 @@ describe('a bank filing', () => {
 
   it('sent 10 times at once without photos is one filing; a filing that differs in a field is another', async () => {
     const form = bankForm({ license: '同一家茶馆', customerno: 'KM7654321' })
-    const before = count('erect_bank')
+    const before = await count('erect_bank')
+    await warmPool(s.db)
     const answers = await Promise.all(Array.from({ length: 10 }, () => call('erect/index', form)))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '该报件已提交，请勿重复提交')).toHaveLength(9)
-    expect(count('erect_bank')).toBe(before + 1)
+    expect(await count('erect_bank')).toBe(before + 1)
     expect((await call('erect/index', { ...form, isvoice: 1 })).code).toBe(1)
-    expect(count('erect_bank')).toBe(before + 2)
+    expect(await count('erect_bank')).toBe(before + 2)
+  })
+
+  it('one photo sent with 6 different filings at once goes to one of them only', async () => {
+    const photo = await upload()
+    const before = await written()
+    await warmPool(s.db)
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_v, i) =>
+        call('erect/index', bankForm({ legalurl: photo, license: `抢图商行${i}` })),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.msg === '请重新上传法人手持营业执照')).toHaveLength(5)
+    expect(await written()).toEqual([before[0] + 1, before[1], before[2] + 1])
   })
 
   it('refuses a photo that is not the caller’s unused upload, and writes nothing', async () => {
@@ -233,9 +248,9 @@ describe('a bank filing', () => {
       ['replenish1', `${mine}/../../../app.db`, '请重新上传补充资料2'],
       ['replenish1', used, '请重新上传补充资料2'],
     ]) {
-      const before = written()
+      const before = await written()
       expect(await call('erect/index', bankForm({ [field]: url })), url).toMatchObject({ code: 0, msg })
-      expect(written()).toEqual(before)
+      expect(await written()).toEqual(before)
     }
     expect(await call('erect/index', bankForm({ legalurl: mine, replenish: mine }))).toMatchObject({
       code: 0,
@@ -250,7 +265,7 @@ describe('a bank filing', () => {
 describe('an installation filing', () => {
   it('checks the licence, then both photos; saves once; its photos are never answered', async () => {
     const [a, b] = [await upload(), await upload()]
-    const before = written()
+    const before = await written()
     for (const [body, msg] of [
       [{ license: '', image: '', image1: '', issale: 1 }, '请填写营业执照名称'],
       [{ license: '西湖茶馆', image: '', image1: b, issale: 1 }, '请上传合伙人、法人与收款码合影'],
@@ -260,14 +275,14 @@ describe('an installation filing', () => {
       [{ license: '西湖茶馆', image: a, image1: a, issale: 1 }, '同一张图片不能用于两项资料'],
     ] as const) {
       expect(await call('erect/erect', body), msg).toMatchObject({ code: 0, msg })
-      expect(written()).toEqual(before)
+      expect(await written()).toEqual(before)
     }
     expect(
       await call('erect/erect', { license: '西湖茶馆', image: a, image1: b, issale: 0, branch_id: 0 }),
     ).toMatchObject({
       code: 1,
     })
-    expect(written()).toEqual([before[0], before[1] + 1, before[2] + 2])
+    expect(await written()).toEqual([before[0], before[1] + 1, before[2] + 2])
     for (const url of [a, b]) expect((await get(url)).statusCode).toBe(404)
     const list = await call('erect/erectlist', { keyword: '西湖茶馆' })
     expect(list.data.list).toHaveLength(1)

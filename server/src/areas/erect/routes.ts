@@ -2,6 +2,7 @@ import { handlers } from '../define'
 import { fail } from '../../envelope'
 import type { DB } from '../../db'
 import { keepUpload } from '../../privateStore'
+import { findUser } from '../../users'
 import { signedPicture } from '../../signedPictures'
 import { isIdNumber } from '@contract/ids'
 import {
@@ -24,8 +25,22 @@ const PHOTO_NAMES: Record<BankPhoto | 'image' | 'image1', string> = {
 }
 
 /** Takes the caller's unused upload into the private store; refuses anything else (another's, a used one, a made-up path). */
-function keepPhoto(db: DB, dataDir: string, userId: number, field: keyof typeof PHOTO_NAMES, url: string) {
-  return keepUpload(db, dataDir, userId, url) ?? fail(`请重新上传${PHOTO_NAMES[field]}`)
+async function keepPhoto(
+  tx: DB,
+  dataDir: string,
+  userId: number,
+  field: keyof typeof PHOTO_NAMES,
+  url: string,
+) {
+  return (await keepUpload(tx, dataDir, userId, url)) ?? fail(`请重新上传${PHOTO_NAMES[field]}`)
+}
+
+/**
+ * The filer's row, locked for the rest of the transaction: two filings of one user take their turns, so that an
+ * upload goes to one of them only and the same filing sent twice finds the first one written.
+ */
+async function lockFiler(tx: DB, userId: number) {
+  await findUser(tx, userId, true)
 }
 
 function refuseRepeated(urls: string[]) {
@@ -35,15 +50,16 @@ function refuseRepeated(urls: string[]) {
 
 // Merchant filings. Each is one insert by its filer; nothing changes or deletes one, and only the filer reads it.
 export const erectHandlers = handlers({
-  'erect/index': ({ db, user, input, settings }) => {
+  'erect/index': async ({ db, user, input, settings }) => {
     // the check character is often typed as a small x
     const legalcardid = input.legalcardid.replace(/x$/, 'X')
     if (!isIdNumber(legalcardid)) fail('法人身份证号格式不正确')
     refuseRepeated(BANK_PHOTOS.map((f) => input[f]))
-    db.transaction(() => {
+    await db.tx(async (tx) => {
+      await lockFiler(tx, user.id)
       const photos = {} as Record<BankPhoto, number | null>
       for (const f of BANK_PHOTOS)
-        photos[f] = input[f] === '' ? null : keepPhoto(db, settings.dataDir, user.id, f, input[f])
+        photos[f] = input[f] === '' ? null : await keepPhoto(tx, settings.dataDir, user.id, f, input[f])
       const filing = {
         ...photos,
         precutno: input.precutno,
@@ -62,24 +78,24 @@ export const erectHandlers = handlers({
         iswhite: input.iswhite,
       }
       // the same filing sent again (two taps, a resend after a lost answer) is one filing
-      if (hasSameBank(db, user.id, filing)) fail('该报件已提交，请勿重复提交')
-      insertBank(db, user.id, filing)
-    }).immediate()
+      if (await hasSameBank(tx, user.id, filing)) fail('该报件已提交，请勿重复提交')
+      await insertBank(tx, user.id, filing)
+    })
     return null
   },
 
   'erect/list': ({ db, user, input }) => listFilings(db, 'bank', user.id, input.page, input.keyword),
 
-  'erect/info': ({ db, user, input }) => {
-    const b = findBank(db, user.id, input.id) ?? fail('报件不存在')
-    const photo = (id: number | null) => (id === null ? '' : signedPicture(db, id))
+  'erect/info': async ({ db, user, input }) => {
+    const b = (await findBank(db, user.id, input.id)) ?? fail('报件不存在')
+    const photo = async (id: number | null) => (id === null ? '' : await signedPicture(db, id))
     return {
       bank: {
         id: b.id,
-        legalurl: photo(b.legalurl),
-        legalbankurl: photo(b.legalbankurl),
-        replenish: photo(b.replenish),
-        replenish1: photo(b.replenish1),
+        legalurl: await photo(b.legalurl),
+        legalbankurl: await photo(b.legalbankurl),
+        replenish: await photo(b.replenish),
+        replenish1: await photo(b.replenish1),
         precutno: b.precutno,
         customerno: b.customerno,
         license: b.license,
@@ -99,16 +115,14 @@ export const erectHandlers = handlers({
     }
   },
 
-  'erect/erect': ({ db, user, input, settings }) => {
+  'erect/erect': async ({ db, user, input, settings }) => {
     refuseRepeated([input.image, input.image1])
-    db.transaction(() => {
-      insertInstall(db, user.id, {
-        image: keepPhoto(db, settings.dataDir, user.id, 'image', input.image),
-        image1: keepPhoto(db, settings.dataDir, user.id, 'image1', input.image1),
-        license: input.license,
-        issale: input.issale,
-      })
-    }).immediate()
+    await db.tx(async (tx) => {
+      await lockFiler(tx, user.id)
+      const image = await keepPhoto(tx, settings.dataDir, user.id, 'image', input.image)
+      const image1 = await keepPhoto(tx, settings.dataDir, user.id, 'image1', input.image1)
+      await insertInstall(tx, user.id, { image, image1, license: input.license, issale: input.issale })
+    })
     return null
   },
 

@@ -1,12 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing'
+import { useTestServer, warmPool } from '../../testing'
 import { hashPassword } from '../../auth'
 import { DEMO, RECRUITER } from '../../db/seed/core'
+import { openGradeOrder } from './repository'
 
 const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let demo: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
 })
 
 const count = s.one
@@ -18,14 +19,14 @@ let mobiles = 0
 async function agent(gradeId: number) {
   const hash = await hashPassword('secret-1', 1024)
   const mobile = `1350000${String(++mobiles).padStart(4, '0')}`
-  const id = Number(
-    s.db
-      .prepare(
-        'INSERT INTO users (mobile, password_hash, username, grade_id, createtime) VALUES (?, ?, ?, ?, 0)',
-      )
-      .run(mobile, hash, `代理${mobiles}`, gradeId).lastInsertRowid,
+  const id = await s.db.insert(
+    'INSERT INTO users (mobile, password_hash, username, grade_id, createtime) VALUES (?, ?, ?, ?, 0)',
+    mobile,
+    hash,
+    `代理${mobiles}`,
+    gradeId,
   )
-  return { id, mobile, token: s.login(id) }
+  return { id, mobile, token: await s.login(id) }
 }
 const pay = (token: string, pwd = 'secret-1', ish5 = 0) =>
   s.call('grade/pay', { pwd, branch_id: 0, ish5 }, token).then((r) => r.body)
@@ -48,7 +49,7 @@ describe('the rights offer', () => {
     const a = await agent(g)
     expect((await s.call('grade/index', {}, a.token)).body).toEqual({ code: 0, msg, data: null })
     expect(await pay(a.token)).toEqual({ code: 0, msg, data: null })
-    expect(orders(a.id)).toBe(0)
+    expect(await orders(a.id)).toBe(0)
   })
 })
 
@@ -63,18 +64,27 @@ describe('paying the upgrade', () => {
     const again = await pay(a.token)
     expect(again.data.orderno).toBe(first.data.orderno)
     expect(again.data.payurl).not.toBe(first.data.payurl)
-    expect(orders(a.id)).toBe(1)
+    expect(await orders(a.id)).toBe(1)
 
     const res = await confirm(first.data.payurl)
     expect(res.body).toContain('支付成功')
-    expect(grade(a.id)).toBe(2)
+    expect(await grade(a.id)).toBe(2)
     expect((await s.call('grade/payresult', { orderno: first.data.orderno }, a.token)).body.data).toEqual({
       status: 1,
     })
     // the second payment of the same order is closed without paying or raising the grade again
     expect((await confirm(again.data.payurl)).body).toContain('订单已支付，请勿重复支付')
-    expect(grade(a.id)).toBe(2)
+    expect(await grade(a.id)).toBe(2)
     expect((await s.call('grade/index', {}, a.token)).body.data.equity.equityprice).toBe('9800.00')
+  })
+
+  it('makes one open order of requests at once', async () => {
+    const a = await agent(1)
+    const step = { userId: a.id, from: 1, to: 2, price: 298000, tz: 'Asia/Shanghai' }
+    await warmPool(s.db)
+    const made = await Promise.all(Array.from({ length: 10 }, () => openGradeOrder(s.db, step)))
+    expect(new Set(made.map((o) => o.id)).size).toBe(1)
+    expect(await orders(a.id)).toBe(1)
   })
 
   it('two open payments confirmed at once settle one, and the grade rises one step', async () => {
@@ -83,16 +93,16 @@ describe('paying the upgrade', () => {
     const two = (await pay(a.token)).data.payurl
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => confirm(i % 2 ? one : two)))
     expect(answers.every((r) => r.statusCode === 200)).toBe(true)
-    expect(grade(a.id)).toBe(3)
-    expect(count('SELECT COUNT(*) FROM grade_orders WHERE user_id = ? AND status = 1', a.id)).toBe(1)
+    expect(await grade(a.id)).toBe(3)
+    expect(await count('SELECT COUNT(*) FROM grade_orders WHERE user_id = ? AND status = 1', a.id)).toBe(1)
   })
 
   it('a payment opened before the grade changed is refused', async () => {
     const a = await agent(1)
     const stale = (await pay(a.token)).data.payurl
-    s.db.prepare('UPDATE users SET grade_id = 2 WHERE id = ?').run(a.id)
+    await s.run('UPDATE users SET grade_id = 2 WHERE id = ?', a.id)
     expect((await confirm(stale)).body).toContain('您的等级已变动，请重新发起升级')
-    expect(grade(a.id)).toBe(2)
+    expect(await grade(a.id)).toBe(2)
   })
 
   it('in the browser build returns to the result page', async () => {
@@ -114,14 +124,16 @@ describe('paying the upgrade', () => {
       expect(await pay(a.token, 'wrong')).toEqual({ code: 0, msg: '支付密码错误', data: null })
     expect((await pay(a.token, 'wrong')).msg).toBe('密码错误次数过多，请15分钟后再试')
     expect((await pay(a.token)).msg).toMatch(/^密码错误次数过多/)
-    expect(orders(a.id)).toBe(0)
-    expect(count("SELECT COUNT(*) FROM pay_sessions WHERE kind = 'grade' AND user_id = ?", a.id)).toBe(0)
+    expect(await orders(a.id)).toBe(0)
+    expect(await count("SELECT COUNT(*) FROM pay_sessions WHERE kind = 'grade' AND user_id = ?", a.id)).toBe(
+      0,
+    )
   })
 
   it('answers "订单不存在" for another’s order number', async () => {
     const a = await agent(1)
     const { orderno } = (await pay(a.token)).data
-    const other = s.login(RECRUITER.id)
+    const other = await s.login(RECRUITER.id)
     expect((await s.call('grade/payresult', { orderno }, other)).body).toEqual({
       code: 0,
       msg: '订单不存在',
@@ -148,8 +160,8 @@ describe('the result page’s order and a payment after a cancelled one', () => 
     expect(again.code).toBe(1)
     expect(again.data.payurl).not.toBe(first.payurl)
     expect((await confirm(again.data.payurl)).body).toContain('支付成功')
-    expect(grade(a.id)).toBe(2)
-    expect(orders(a.id)).toBe(1)
+    expect(await grade(a.id)).toBe(2)
+    expect(await orders(a.id)).toBe(1)
     expect((await s.call('grade/repay', { orderno: first.orderno }, a.token)).body.msg).toBe(
       '订单已支付，请勿重复支付',
     )
@@ -158,11 +170,11 @@ describe('the result page’s order and a payment after a cancelled one', () => 
   it('finds the order by number, by id or as the open one; another’s is not found', async () => {
     const a = await agent(1)
     const { orderno } = (await pay(a.token)).data
-    const id = count('SELECT id FROM grade_orders WHERE orderno = ?', orderno)
+    const id = await count('SELECT id FROM grade_orders WHERE orderno = ?', orderno)
     const want = { order: { id, orderno, price: '2980.00', status: 0 } }
     for (const q of [{ orderno }, { id }, {}])
       expect((await s.call('grade/order', q, a.token)).body.data).toEqual(want)
-    const other = s.login(RECRUITER.id)
+    const other = await s.login(RECRUITER.id)
     for (const q of [{ orderno }, { id }])
       expect((await s.call('grade/order', q, other)).body.msg).toBe('订单不存在')
     expect((await s.call('grade/repay', { orderno }, other)).body.msg).toBe('订单不存在')

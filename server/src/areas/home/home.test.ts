@@ -30,10 +30,13 @@ describe('home/index', () => {
   })
 
   it('runs an announcement meant for one agent in his ticker only, however the callers take turns', async () => {
-    s.db
-      .prepare('INSERT INTO notices (category, title, content, user_id, createtime) VALUES (0, ?, ?, 2, ?)')
-      .run('给张伟的公告', '<p>只给你</p>', Math.floor(Date.now() / 1000) + 60)
-    const [own, other] = [s.login(2), s.login(3)]
+    await s.run(
+      'INSERT INTO notices (category, title, content, user_id, createtime) VALUES (0, ?, ?, 2, ?)',
+      '给张伟的公告',
+      '<p>只给你</p>',
+      Math.floor(Date.now() / 1000) + 60,
+    )
+    const [own, other] = [await s.login(2), await s.login(3)]
     const first = async (token?: string) =>
       (await s.call('home/index', { terminalCate: 0, version: '1.1.7' }, token)).body.data.noticeList[0].title
     expect([await first(), await first(own), await first(other), await first(own), await first()]).toEqual([
@@ -46,7 +49,7 @@ describe('home/index', () => {
   })
 
   it('answers an empty tile for a slot that has no entry', async () => {
-    s.db.prepare("DELETE FROM home_entries WHERE slot = 'four'").run()
+    await s.run("DELETE FROM home_entries WHERE slot = 'four'")
     const d = (await s.call('home/index', {})).body.data
     expect(d.homeFour).toEqual({ name: '', icon: '', url: '', islink: 0 })
   })
@@ -74,28 +77,24 @@ describe('notice/noticelist', () => {
   it('keeps messages apart from announcements, and shows a user only the messages meant for them', async () => {
     const messages = async (token?: string) =>
       (await s.call('notice/noticelist', { category: 1 }, token)).body.data
-    const own = await messages(s.login(2))
+    const own = await messages(await s.login(2))
     expect(own.total).toBe(12)
     expect(own.list[0]).toMatchObject({ title: '您的提现已到账', content: expect.stringContaining('<p>') })
 
-    s.db
-      .prepare(
-        "INSERT INTO notices (category, title, content, createtime) VALUES (1, '全体合伙人须知', '', 9e9)",
-      )
-      .run()
-    for (const other of [await messages(s.login(3)), await messages()]) {
+    await s.run(
+      "INSERT INTO notices (category, title, content, createtime) VALUES (1, '全体合伙人须知', '', 9000000000)",
+    )
+    for (const other of [await messages(await s.login(3)), await messages()]) {
       expect(other.total).toBe(1)
       expect(other.list.map((n: { title: string }) => n.title)).toEqual(['全体合伙人须知'])
     }
-    expect((await messages(s.login(2))).total).toBe(13)
+    expect((await messages(await s.login(2))).total).toBe(13)
   })
 
   it('shows a notice meant for one platform only there', async () => {
-    s.db
-      .prepare(
-        "INSERT INTO notices (category, title, content, terminal_cate, createtime) VALUES (1, 'iOS 专属', '', 1, 9e9)",
-      )
-      .run()
+    await s.run(
+      "INSERT INTO notices (category, title, content, terminal_cate, createtime) VALUES (1, 'iOS 专属', '', 1, 9000000000)",
+    )
     const titles = async (terminalCate: number) =>
       (
         (await s.call('notice/noticelist', { category: 1, terminalCate })).body.data.list as {

@@ -1,5 +1,4 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
 import { isOlder } from '../index/version'
 
 export type Slot = 'top' | 'menu' | 'one' | 'two' | 'three' | 'four'
@@ -17,16 +16,16 @@ interface EntryRow extends HomeEntry {
 }
 
 /** The entries that a platform (0 Android and others, 1 iOS) and app version see, by slot, in order. */
-export function homeEntries(
+export async function homeEntries(
   db: DB,
   terminalCate: number,
   version: string | undefined,
-): Record<Slot, HomeEntry[]> {
-  const rows = prepared(
-    db,
+): Promise<Record<Slot, HomeEntry[]>> {
+  const rows = await db.all<EntryRow>(
     `SELECT slot, name, icon, url, islink, min_version FROM home_entries
      WHERE terminal_cate IS NULL OR terminal_cate = ? ORDER BY sort, id`,
-  ).all(terminalCate) as EntryRow[]
+    terminalCate,
+  )
   const out: Record<Slot, HomeEntry[]> = { top: [], menu: [], one: [], two: [], three: [], four: [] }
   for (const r of rows) {
     // an entry for newer apps is not shown to an older app, nor to one that does not say its version

@@ -21,9 +21,12 @@ interface HomeAsked {
  * it first, and most launches between two writes ask the same.
  */
 const homeTab = readCache(
-  (db: DB, key: string) => {
+  async (db: DB, key: string) => {
     const { cate, version, uid } = JSON.parse(key) as HomeAsked
-    const e = homeEntries(db, cate, version)
+    const [e, noticeList] = await Promise.all([
+      homeEntries(db, cate, version),
+      latestNotices(db, cate, uid, TICKER_SIZE),
+    ])
     return new Written({
       homeTop: e.top,
       homeMenu: e.menu,
@@ -31,7 +34,7 @@ const homeTab = readCache(
       homeTwo: e.two[0] ?? NO_TILE,
       homeThree: e.three[0] ?? NO_TILE,
       homeFour: e.four[0] ?? NO_TILE,
-      noticeList: latestNotices(db, cate, uid, TICKER_SIZE),
+      noticeList,
     })
   },
   // one per caller at most; a version text is the app's own and short

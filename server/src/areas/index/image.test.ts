@@ -1,15 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import path from 'node:path'
 import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { jpeg, png, uploadPicture } from '../../testPictures'
+import { storeAt } from '../../files'
 import { imageSize, sniffImage, stripJpegMetadata } from './image'
 
 const s = useTestServer()
 let token: string
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
 /** the header of an extended WebP: its canvas size, minus one, in 24 bits each */
@@ -23,7 +22,7 @@ function webp(width: number, height: number): Buffer {
   b.writeUIntLE(height - 1, 27, 3)
   return b
 }
-const stored = (url: string) => fs.readFileSync(path.join(s.settings.dataDir, url))
+const stored = async (url: string) => (await storeAt(s.settings.dataDir).get(url.slice(1)))!
 
 describe('picture uploads', () => {
   it.each([
@@ -34,12 +33,12 @@ describe('picture uploads', () => {
     ['a WebP 8001 px wide', webp(8001, 10), 0],
     ['a WebP 8000 px high', webp(10, 8000), 1],
   ])('%s: code %i', async (_n, content, code) => {
-    const before = s.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const before = await s.one('SELECT count(*) FROM uploads')
     const r = await uploadPicture(s, token, content)
     expect(r.body.code).toBe(code)
     if (!code) {
       expect(r.body.msg).toBe('图片尺寸不能超过 8000×8000 像素')
-      expect(s.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+      expect(await s.one('SELECT count(*) FROM uploads')).toBe(before)
     }
   })
 
@@ -50,7 +49,7 @@ describe('picture uploads', () => {
 
   it('stores a JPEG without its EXIF block: no GPS left, the orientation kept, the picture unchanged', async () => {
     const r = await uploadPicture(s, token, jpeg(640, 480), 'photo.jpg')
-    const kept = stored(r.body.data.url)
+    const kept = await stored(r.body.data.url)
     expect(kept.includes(Buffer.from('GPS'))).toBe(false)
     expect(kept.includes(Buffer.from('Exif\0\0'))).toBe(true)
     expect(imageSize(kept, sniffImage(kept)!)).toEqual({ width: 640, height: 480 })
@@ -64,7 +63,7 @@ describe('picture uploads', () => {
   it('leaves a JPEG without metadata and a PNG byte for byte', async () => {
     for (const content of [jpeg(10, 10, false), png(3, 2)]) {
       const r = await uploadPicture(s, token, content)
-      expect(stored(r.body.data.url).equals(content)).toBe(true)
+      expect((await stored(r.body.data.url)).equals(content)).toBe(true)
     }
   })
 })

@@ -4,11 +4,11 @@ import { DEMO } from '../../db/seed/core'
 
 const s = useTestServer()
 let token: string
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
-const reports = () => s.db.prepare('SELECT * FROM reports ORDER BY id').all() as any[]
+const reports = () => s.db.all('SELECT * FROM reports ORDER BY id')
 const feedback = { name: '李晓明', contactinfo: 'li@example.com', title: '建议', text: '希望增加夜间模式' }
 
 describe('feedback through index/report', () => {
@@ -19,7 +19,7 @@ describe('feedback through index/report', () => {
   it('stores the four fields with the caller and answers a message', async () => {
     const r = await s.call('index/report', { ...feedback, title: '  建议  ' }, token)
     expect(r.body).toEqual({ code: 1, msg: '感谢您的反馈，我们会尽快处理', data: null })
-    expect(reports().at(-1)).toMatchObject({
+    expect((await reports()).at(-1)).toMatchObject({
       ...feedback,
       user_id: DEMO.id,
       kind: 'feedback',
@@ -35,9 +35,9 @@ describe('feedback through index/report', () => {
     ['content of 101 characters', { ...feedback, text: '字'.repeat(101) }, '内容不能超过100个字'],
     ['a name as a list', { ...feedback, name: ['a'] }, '参数 name 格式不正确'],
   ])('refuses %s and writes nothing', async (_n, body, msg) => {
-    const before = reports().length
+    const before = (await reports()).length
     expect((await s.call('index/report', body, token)).body).toEqual({ code: 0, msg, data: null })
-    expect(reports()).toHaveLength(before)
+    expect(await reports()).toHaveLength(before)
   })
 
   it('takes 100 characters of content, counting characters and not bytes', async () => {
@@ -51,7 +51,7 @@ describe('complaints through index/report', () => {
   it('stores a complaint about a comment or a reply, with an empty text allowed', async () => {
     const a = await s.call('index/report', complaint, token)
     expect(a.body).toEqual({ code: 1, msg: '投诉已提交，我们会尽快核实处理', data: null })
-    expect(reports().at(-1)).toMatchObject({
+    expect((await reports()).at(-1)).toMatchObject({
       user_id: DEMO.id,
       kind: 'comment',
       report_id: 1,
@@ -64,7 +64,7 @@ describe('complaints through index/report', () => {
       token,
     )
     expect(b.body.code).toBe(1)
-    expect(reports().at(-1)).toMatchObject({ kind: 'reply', report_id: 2, text: '骂人' })
+    expect((await reports()).at(-1)).toMatchObject({ kind: 'reply', report_id: 2, text: '骂人' })
   })
 
   it.each([
@@ -76,13 +76,13 @@ describe('complaints through index/report', () => {
     ['a reason without its second level', { type: '涉黄信息' }, '请选择投诉原因'],
     ['no id', { reportId: undefined }, '缺少参数 reportId'],
   ])('refuses %s and writes nothing', async (_n, over, msg) => {
-    const before = reports().length
+    const before = (await reports()).length
     expect((await s.call('index/report', { ...complaint, ...over }, token)).body).toEqual({
       code: 0,
       msg,
       data: null,
     })
-    expect(reports()).toHaveLength(before)
+    expect(await reports()).toHaveLength(before)
   })
 })
 

@@ -5,10 +5,11 @@ import { saveComplaint, saveFeedback } from './reportRepository'
 
 // Feedback and complaints: the fields were checked by the contract; a complaint must name a comment that exists.
 export const reportHandlers = handlers({
-  'index/report': ({ db, input, user }) => {
+  'index/report': async ({ db, input, user }) => {
     if (input.reportType && input.reportId) {
-      if (!findComment(db, input.reportId, input.reportType)) return fail('我们未找到该条内容，可能已清除了')
-      saveComplaint(db, user.id, {
+      if (!(await findComment(db, input.reportId, input.reportType)))
+        return fail('我们未找到该条内容，可能已清除了')
+      await saveComplaint(db, user.id, {
         kind: input.reportType,
         reportId: input.reportId,
         type: input.type,
@@ -16,7 +17,7 @@ export const reportHandlers = handlers({
       })
       return ok(null, '投诉已提交，我们会尽快核实处理')
     }
-    saveFeedback(db, user.id, input)
+    await saveFeedback(db, user.id, input)
     return ok(null, '感谢您的反馈，我们会尽快处理')
   },
 })

@@ -1,6 +1,5 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
-import { prepared } from '../../db/prepared'
 
 export interface Feedback {
   name: string
@@ -16,21 +15,25 @@ export interface Complaint {
   text: string
 }
 
-export function saveFeedback(db: DB, userId: number, f: Feedback): number {
-  return Number(
-    prepared(
-      db,
-      `INSERT INTO reports (user_id, kind, name, contactinfo, title, text, createtime)
-         VALUES (?, 'feedback', ?, ?, ?, ?, ?)`,
-    ).run(userId, f.name, f.contactinfo, f.title, f.text, now()).lastInsertRowid,
+export const saveFeedback = (db: DB, userId: number, f: Feedback): Promise<number> =>
+  db.insert(
+    `INSERT INTO reports (user_id, kind, name, contactinfo, title, text, createtime)
+       VALUES (?, 'feedback', ?, ?, ?, ?, ?)`,
+    userId,
+    f.name,
+    f.contactinfo,
+    f.title,
+    f.text,
+    now(),
   )
-}
 
-export function saveComplaint(db: DB, userId: number, c: Complaint): number {
-  return Number(
-    prepared(
-      db,
-      'INSERT INTO reports (user_id, kind, report_id, type, text, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, c.kind, c.reportId, c.type, c.text, now()).lastInsertRowid,
+export const saveComplaint = (db: DB, userId: number, c: Complaint): Promise<number> =>
+  db.insert(
+    'INSERT INTO reports (user_id, kind, report_id, type, text, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    userId,
+    c.kind,
+    c.reportId,
+    c.type,
+    c.text,
+    now(),
   )
-}

@@ -1,13 +1,11 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import { handlers } from '../define'
 import { fail } from '../../envelope'
 import { now } from '../../db'
 import { readUpload, requestOrigin } from '../../app'
+import { fileStore } from '../../files'
 import { acceptImage } from './image'
 import { isOlder } from './version'
-import { prepared } from '../../db/prepared'
 
 /** The four labels of the bottom menu: home, moments, business school, user centre. */
 export const MENU_LABELS = ['首页', '发圈', '商学院', '我的']
@@ -15,9 +13,9 @@ export const MENU_LABELS = ['首页', '发圈', '商学院', '我的']
 export const indexHandlers = handlers({
   'index/getMenu': () => MENU_LABELS,
 
-  'index/getguides': ({ db, req }) => {
+  'index/getguides': async ({ db, req }) => {
     const origin = requestOrigin(req)
-    const images = prepared(db, 'SELECT image FROM guides ORDER BY sort, id').pluck().all() as string[]
+    const images = await db.column<string>('SELECT image FROM guides ORDER BY sort, id')
     return { data: images.map((i) => (/^https?:/.test(i) ? i : origin + i)) }
   },
 
@@ -35,16 +33,21 @@ export const indexHandlers = handlers({
     const d = new Date()
     const folder = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
     const url = `/uploads/${folder}/${crypto.randomUUID()}.${kind.ext}`
-    const file = path.join(settings.dataDir, url)
-    fs.mkdirSync(path.dirname(file), { recursive: true })
-    fs.writeFileSync(file, buf, { flag: 'wx' })
-    prepared(db, 'INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
+    // the row first: a file is never stored without the row that lets the pruning find it
+    const id = await db.insert(
+      'INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)',
       user.id,
       url,
       kind.mime,
       buf.length,
       now(),
     )
+    try {
+      await fileStore(settings).put(url.slice(1), buf)
+    } catch (err) {
+      await db.run('DELETE FROM uploads WHERE id = ?', id)
+      throw err
+    }
     return { url }
   },
 })

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing'
+import { useTestServer, warmPool } from '../../testing'
 import { DEMO } from '../../db/seed/core'
 import { OTHER_CENTRE } from '../../db/seed/mechanism'
 import { dayOf } from '../../days'
 import { isIdCardNo } from './idcard'
 
 const s = useTestServer()
-const tokens: Record<number, string> = {}
+const tokens: Record<number, Promise<string>> = {}
 const as = (user: number) => (tokens[user] ??= s.login(user))
 
 const one = s.one
 const idOf = (mobile: string) => one('SELECT id FROM users WHERE mobile = ?', mobile)
 const call = async (path: string, body: Record<string, unknown>, user: number) =>
-  (await s.call(path, body, as(user))).body
+  (await s.call(path, body, await as(user))).body
 const year = () => Number(dayOf(Math.floor(Date.now() / 1000), s.settings.timeZone).slice(0, 4))
 
 const ZHANG = 3
@@ -22,14 +22,15 @@ const VALID_CARD = '11010519491231002X'
 
 /** A fresh agent below the tutor, with a session. */
 let fresh = 0
-function agent(tutor: number | null, ismechanism = 0) {
+async function agent(tutor: number | null, ismechanism = 0) {
   const mobile = `1350000${String(++fresh).padStart(4, '0')}`
-  const id = Number(
-    s.db
-      .prepare(
-        "INSERT INTO users (mobile, password_hash, username, tutor_id, ismechanism, createtime) VALUES (?, 'x', ?, ?, ?, ?)",
-      )
-      .run(mobile, `新人${fresh}`, tutor, ismechanism, Math.floor(Date.now() / 1000)).lastInsertRowid,
+  const id = await s.db.insert(
+    "INSERT INTO users (mobile, password_hash, username, tutor_id, ismechanism, createtime) VALUES (?, 'x', ?, ?, ?, ?)",
+    mobile,
+    `新人${fresh}`,
+    tutor,
+    ismechanism,
+    Math.floor(Date.now() / 1000),
   )
   return { id, mobile }
 }
@@ -48,15 +49,15 @@ describe('the ID number check', () => {
 
 describe('mechanism/apply', () => {
   it('goes to the nearest centre up the tutor chain, once while it waits, and the centre never sees the card', async () => {
-    const zhao = idOf('13700137011')
-    const a = agent(zhao)
+    const zhao = await idOf('13700137011')
+    const a = await agent(zhao)
     const r = await call('mechanism/apply', { name: ' 新人 ', mobile: a.mobile, cardno: VALID_CARD }, a.id)
     expect(r).toMatchObject({
       code: 1,
       msg: '申请已提交至杭州西湖城市服务商中心，请耐心等待处理',
       data: null,
     })
-    const row = s.db.prepare('SELECT * FROM mechanism_applies WHERE user_id = ?').get(a.id) as any
+    const row = await s.db.get('SELECT * FROM mechanism_applies WHERE user_id = ?', a.id)
     expect(row).toMatchObject({ mechanism_id: DEMO.id, name: '新人', status: 0 })
 
     const again = await call('mechanism/apply', { name: '新人', mobile: a.mobile, cardno: VALID_CARD }, a.id)
@@ -68,8 +69,18 @@ describe('mechanism/apply', () => {
     expect(JSON.stringify(list.data)).not.toContain(VALID_CARD)
   })
 
+  it('sent 10 times at once is one application waiting', async () => {
+    const a = await agent((await agent(null, 1)).id)
+    const body = { name: '戊', mobile: a.mobile, cardno: VALID_CARD }
+    await warmPool(s.db)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => call('mechanism/apply', body, a.id)))
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(answers.filter((r) => r.msg === '您已提交过申请，请耐心等待服务商处理')).toHaveLength(9)
+    expect(await one('SELECT COUNT(*) FROM mechanism_applies WHERE user_id = ?', a.id)).toBe(1)
+  })
+
   it('refuses blank fields, another mobile, a bad ID number and an applicant without a centre above him', async () => {
-    const a = agent(ZHANG)
+    const a = await agent(ZHANG)
     const cases: [Record<string, unknown>, string][] = [
       [{ name: '  ', mobile: a.mobile, cardno: VALID_CARD }, '请输入姓名'],
       [{ name: '甲', mobile: '', cardno: VALID_CARD }, '请输入注册Quelvo联盟的手机号'],
@@ -79,23 +90,25 @@ describe('mechanism/apply', () => {
     ]
     for (const [body, msg] of cases)
       expect(await call('mechanism/apply', body, a.id)).toMatchObject({ code: 0, msg })
-    const loner = agent(null)
+    const loner = await agent(null)
     expect(
       await call('mechanism/apply', { name: '乙', mobile: loner.mobile, cardno: VALID_CARD }, loner.id),
     ).toMatchObject({ code: 0, msg: '暂无可受理的服务商中心' })
-    expect(one('SELECT COUNT(*) FROM mechanism_applies WHERE user_id IN (?, ?)', a.id, loner.id)).toBe(0)
+    expect(await one('SELECT COUNT(*) FROM mechanism_applies WHERE user_id IN (?, ?)', a.id, loner.id)).toBe(
+      0,
+    )
   })
 
   it('skips members without the flag and a centre that closed its account', async () => {
-    const upper = agent(ZHANG, 1)
-    const middle = agent(upper.id)
-    const a = agent(middle.id)
+    const upper = await agent(ZHANG, 1)
+    const middle = await agent(upper.id)
+    const a = await agent(middle.id)
     await call('mechanism/apply', { name: '丙', mobile: a.mobile, cardno: VALID_CARD }, a.id)
-    expect(one('SELECT mechanism_id FROM mechanism_applies WHERE user_id = ?', a.id)).toBe(upper.id)
-    s.db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(upper.id)
-    const b = agent(middle.id)
+    expect(await one('SELECT mechanism_id FROM mechanism_applies WHERE user_id = ?', a.id)).toBe(upper.id)
+    await s.run('UPDATE users SET status = 0 WHERE id = ?', upper.id)
+    const b = await agent(middle.id)
     await call('mechanism/apply', { name: '丁', mobile: b.mobile, cardno: VALID_CARD }, b.id)
-    expect(one('SELECT mechanism_id FROM mechanism_applies WHERE user_id = ?', b.id)).toBe(DEMO.id)
+    expect(await one('SELECT mechanism_id FROM mechanism_applies WHERE user_id = ?', b.id)).toBe(DEMO.id)
   })
 })
 
@@ -114,23 +127,26 @@ describe('the applications of a centre', () => {
     const first = await call('mechanism/applyhandle', { month: year(), status: 0, id }, DEMO.id)
     expect(first.code).toBe(1)
     expect(first.data.applyList.map((r: any) => r.id)).not.toContain(id)
-    const at = one('SELECT handletime FROM mechanism_applies WHERE id = ?', id)
+    const at = await one('SELECT handletime FROM mechanism_applies WHERE id = ?', id)
     const second = await call('mechanism/applyhandle', { month: year(), status: 1, id }, DEMO.id)
     expect(second.code).toBe(1)
     expect(second.data.applyList.find((r: any) => r.id === id)).toMatchObject({ status: 1 })
-    expect(one('SELECT handletime FROM mechanism_applies WHERE id = ?', id)).toBe(at)
+    expect(await one('SELECT handletime FROM mechanism_applies WHERE id = ?', id)).toBe(at)
   })
 
   it("dates each application by the network's day, and spans the years from the centre's first one", async () => {
-    const centre = agent(null, 1)
-    const member = agent(centre.id)
+    const centre = await agent(null, 1)
+    const member = await agent(centre.id)
     // 00:30 of 1 January 2021 in Shanghai is still 2020 in UTC and on a phone further west
     const t = Date.UTC(2020, 11, 31, 16, 30) / 1000
-    s.db
-      .prepare(
-        "INSERT INTO mechanism_applies (user_id, mechanism_id, name, mobile, cardno, createtime) VALUES (?, ?, '甲', ?, ?, ?)",
-      )
-      .run(member.id, centre.id, member.mobile, VALID_CARD, t)
+    await s.run(
+      "INSERT INTO mechanism_applies (user_id, mechanism_id, name, mobile, cardno, createtime) VALUES (?, ?, '甲', ?, ?, ?)",
+      member.id,
+      centre.id,
+      member.mobile,
+      VALID_CARD,
+      t,
+    )
     const r = (await call('mechanism/applylist', { month: 2021, status: 0 }, centre.id)).data
     expect(r.applyList.map((a: any) => [a.createtime, a.createdate])).toEqual([[t, '2021-01-01']])
     expect(r).toMatchObject({
@@ -141,7 +157,8 @@ describe('the applications of a centre', () => {
       [],
     )
     // a centre without any application spans this year alone
-    const none = (await call('mechanism/applylist', { month: year(), status: 0 }, agent(null, 1).id)).data
+    const none = (await call('mechanism/applylist', { month: year(), status: 0 }, (await agent(null, 1)).id))
+      .data
     expect(none.since).toBe(String(year()))
   })
 
@@ -176,9 +193,9 @@ describe('the team of a centre', () => {
     const zhang = direct.userList.find((u: any) => u.username === '张伟')
     expect(zhang).toEqual({
       username: '张伟',
-      directnum: one('SELECT COUNT(*) FROM users WHERE tutor_id = ?', ZHANG),
-      devicenum: one('SELECT COUNT(*) FROM terminals WHERE user_id = ?', ZHANG),
-      jointime: one('SELECT createtime FROM users WHERE id = ?', ZHANG),
+      directnum: await one('SELECT COUNT(*) FROM users WHERE tutor_id = ?', ZHANG),
+      devicenum: await one('SELECT COUNT(*) FROM terminals WHERE user_id = ?', ZHANG),
+      jointime: await one('SELECT createtime FROM users WHERE id = ?', ZHANG),
       gradename: '合伙人',
     })
     expect(JSON.stringify(answers)).not.toMatch(/1[3-9]\d{9}/)
@@ -212,7 +229,7 @@ describe('the stages', () => {
     for (const path of ['mechanism/rankinga', 'mechanism/bonuslist'])
       for (const stage of [4, -1, 'x'])
         expect(await call(path, { stage }, DEMO.id)).toMatchObject({ code: 0, data: null })
-    const month = s.db.prepare('SELECT grantdate FROM mechanism_stages WHERE id = 3').pluck().get() as string
+    const month = await one<string>('SELECT grantdate FROM mechanism_stages WHERE id = 3')
     const won = (await call('mechanism/bonuslist', { grantdate: month }, DEMO.id)).data
     expect(Object.keys(won)).toEqual(['bonusList'])
     expect(won.bonusList).toHaveLength(5)
@@ -224,7 +241,7 @@ describe('the stages', () => {
 
 describe('who may call the centre’s operations', () => {
   const demoApply = () =>
-    one('SELECT id FROM mechanism_applies WHERE mechanism_id = ? AND status = 0 LIMIT 1', DEMO.id)
+    one('SELECT id FROM mechanism_applies WHERE mechanism_id = ? AND status = 0 ORDER BY id LIMIT 1', DEMO.id)
   const otherApply = () => one('SELECT id FROM mechanism_applies WHERE mechanism_id = ?', OTHER_CENTRE.id)
   const demoOrder = () =>
     one(
@@ -243,42 +260,45 @@ describe('who may call the centre’s operations', () => {
   ]
 
   it('a member without the flag is refused with no data, and no token is 401', async () => {
-    for (const [path, body] of ops(demoApply(), demoOrder())) {
+    for (const [path, body] of ops(await demoApply(), await demoOrder())) {
       expect(await call(path, body, MEMBER)).toEqual({ code: 0, msg: '您还不是城市服务商', data: null })
       expect((await s.call(path, body)).status).toBe(401)
     }
-    expect(one('SELECT status FROM mechanism_applies WHERE id = ?', demoApply())).toBe(0)
+    expect(await one('SELECT status FROM mechanism_applies WHERE id = ?', await demoApply())).toBe(0)
   })
 
   it('another centre finds none of the demo centre’s applications and orders, and sees only its own', async () => {
-    const [applyId, orderId] = [demoApply(), demoOrder()]
+    const [applyId, orderId] = [await demoApply(), await demoOrder()]
     for (const [path, body, msg] of [
       ['mechanism/applyhandle', { month: year(), status: 0, id: applyId }, '申请不存在'],
       ['upgrade/mechanismorderinfo', { id: orderId }, '订单不存在'],
       ['upgrade/mechanismokorder', { id: orderId }, '订单不存在'],
     ] as const)
       expect(await call(path, body, OTHER_CENTRE.id)).toEqual({ code: 0, msg, data: null })
-    expect(one('SELECT status FROM mechanism_applies WHERE id = ?', applyId)).toBe(0)
-    expect(one('SELECT status FROM upgrade_orders WHERE id = ?', orderId)).toBe(1)
+    expect(await one('SELECT status FROM mechanism_applies WHERE id = ?', applyId)).toBe(0)
+    expect(await one('SELECT status FROM upgrade_orders WHERE id = ?', orderId)).toBe(1)
 
     const list = (await call('upgrade/mechanismorderlist', { status: 0 }, OTHER_CENTRE.id)).data
-    expect(list.list.map((o: any) => o.id)).toEqual([otherOrder()])
+    expect(list.list.map((o: any) => o.id)).toEqual([await otherOrder()])
     const applies = (await call('mechanism/applylist', { month: year(), status: 0 }, OTHER_CENTRE.id)).data
-    expect(applies.applyList.map((a: any) => a.id)).toEqual([otherApply()])
+    expect(applies.applyList.map((a: any) => a.id)).toEqual([await otherApply()])
     // and the demo centre as much of the other's
-    expect((await call('upgrade/mechanismorderinfo', { id: otherOrder() }, DEMO.id)).msg).toBe('订单不存在')
+    expect((await call('upgrade/mechanismorderinfo', { id: await otherOrder() }, DEMO.id)).msg).toBe(
+      '订单不存在',
+    )
     expect(
-      (await call('mechanism/applyhandle', { month: year(), status: 0, id: otherApply() }, DEMO.id)).msg,
+      (await call('mechanism/applyhandle', { month: year(), status: 0, id: await otherApply() }, DEMO.id))
+        .msg,
     ).toBe('申请不存在')
     // an express order or another buyer's order of the demo point's buyer is no pick-up order of it
-    const express = one('SELECT id FROM upgrade_orders WHERE delivery = 0 LIMIT 1')
+    const express = await one('SELECT id FROM upgrade_orders WHERE delivery = 0 ORDER BY id LIMIT 1')
     expect((await call('upgrade/mechanismorderinfo', { id: express }, DEMO.id)).msg).toBe('订单不存在')
   })
 
   it('a centre whose flag is taken away is refused at its next call', async () => {
-    const c = agent(null, 1)
+    const c = await agent(null, 1)
     expect((await call('mechanism/team', { types: 0 }, c.id)).code).toBe(1)
-    s.db.prepare('UPDATE users SET ismechanism = 0 WHERE id = ?').run(c.id)
+    await s.run('UPDATE users SET ismechanism = 0 WHERE id = ?', c.id)
     expect(await call('mechanism/team', { types: 0 }, c.id)).toMatchObject({
       code: 0,
       msg: '您还不是城市服务商',
@@ -288,7 +308,7 @@ describe('who may call the centre’s operations', () => {
 
 describe('the centre’s pick-up orders', () => {
   it('pages the point’s pick-up orders by the state plus one, newest first, ten a page', async () => {
-    const total = one('SELECT COUNT(*) FROM upgrade_orders WHERE branch_id = 1 AND delivery = 1')
+    const total = await one('SELECT COUNT(*) FROM upgrade_orders WHERE branch_id = 1 AND delivery = 1')
     const p1 = (await call('upgrade/mechanismorderlist', { status: 0, page: 1 }, DEMO.id)).data
     const p2 = (await call('upgrade/mechanismorderlist', { status: 0, page: 2 }, DEMO.id)).data
     expect(p1).toMatchObject({ total, more: true })
@@ -307,7 +327,10 @@ describe('the centre’s pick-up orders', () => {
   })
 
   it('shows an order with both names of its number, the pick-up point and the buyer', async () => {
-    const id = one('SELECT id FROM upgrade_orders WHERE branch_id = 1 AND user_id = ? LIMIT 1', ZHANG)
+    const id = await one(
+      'SELECT id FROM upgrade_orders WHERE branch_id = 1 AND user_id = ? ORDER BY id LIMIT 1',
+      ZHANG,
+    )
     const { order } = (await call('upgrade/mechanismorderinfo', { id }, DEMO.id)).data
     expect(order).toMatchObject({
       id,
@@ -319,22 +342,25 @@ describe('the centre’s pick-up orders', () => {
   })
 
   it('hands a waiting order over once under 50 requests at once; any other state is refused and left', async () => {
-    const id = one(
-      'SELECT id FROM upgrade_orders WHERE branch_id = 1 AND delivery = 1 AND status = 1 LIMIT 1',
+    const id = await one(
+      'SELECT id FROM upgrade_orders WHERE branch_id = 1 AND delivery = 1 AND status = 1 ORDER BY id LIMIT 1',
     )
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => call('upgrade/mechanismokorder', { id }, DEMO.id)),
     )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '该订单不能确认自提')).toHaveLength(49)
-    expect(one('SELECT status FROM upgrade_orders WHERE id = ?', id)).toBe(2)
+    expect(await one('SELECT status FROM upgrade_orders WHERE id = ?', id)).toBe(2)
     for (const status of [0, 3]) {
-      const other = one('SELECT id FROM upgrade_orders WHERE branch_id = 1 AND status = ? LIMIT 1', status)
+      const other = await one(
+        'SELECT id FROM upgrade_orders WHERE branch_id = 1 AND status = ? ORDER BY id LIMIT 1',
+        status,
+      )
       expect(await call('upgrade/mechanismokorder', { id: other }, DEMO.id)).toMatchObject({
         code: 0,
         msg: '该订单不能确认自提',
       })
-      expect(one('SELECT status FROM upgrade_orders WHERE id = ?', other)).toBe(status)
+      expect(await one('SELECT status FROM upgrade_orders WHERE id = ?', other)).toBe(status)
     }
   })
 })

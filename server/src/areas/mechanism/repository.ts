@@ -1,6 +1,5 @@
 import type { DB } from '../../db'
 import { TEAM_CTE } from '../../team'
-import { perDatabase } from '../../db/prepared'
 
 export interface ApplyRow {
   id: number
@@ -17,11 +16,21 @@ export interface StageRow {
   grantdate: string
 }
 
+export interface NewApply {
+  userId: number
+  centreId: number
+  name: string
+  mobile: string
+  cardno: string
+  t: number
+}
+
 /** How deep the tutor chain is followed up for a centre; a loop in the chain ends there. */
 const MAX_DEPTH = 1000
 
-function build(db: DB) {
-  const nearest = db.prepare(
+/** The nearest centre above the user in the tutor chain, or null. */
+export const nearestCentre = async (db: DB, userId: number) =>
+  (await db.get<{ id: number; mechanismname: string }>(
     `WITH RECURSIVE up(id, depth) AS (
         SELECT tutor_id, 1 FROM users WHERE id = @user AND tutor_id IS NOT NULL
         UNION ALL
@@ -30,88 +39,106 @@ function build(db: DB) {
       )
       SELECT c.id, c.mechanismname FROM up JOIN users c ON c.id = up.id
       WHERE c.ismechanism = 1 AND c.status = 1 AND c.id <> @user ORDER BY up.depth LIMIT 1`,
-  )
-  const open = db.prepare('SELECT 1 FROM mechanism_applies WHERE user_id = ? AND status = 0').pluck()
-  const insert =
-    db.prepare(`INSERT INTO mechanism_applies (user_id, mechanism_id, name, mobile, cardno, createtime)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const list = db.prepare(`SELECT id, name, mobile, createtime, status FROM mechanism_applies
-    WHERE mechanism_id = ? AND status = ? AND createtime >= ? AND createtime < ? ORDER BY createtime DESC, id DESC`)
-  const first = db.prepare('SELECT MIN(createtime) FROM mechanism_applies WHERE mechanism_id = ?').pluck()
-  const handle = db.prepare(
-    'UPDATE mechanism_applies SET status = 1, handletime = ? WHERE id = ? AND mechanism_id = ? AND status = 0',
-  )
-  const owns = db.prepare('SELECT 1 FROM mechanism_applies WHERE id = ? AND mechanism_id = ?').pluck()
+    { user: userId },
+  )) ?? null
 
-  const counts = db.prepare(`${TEAM_CTE}
-    SELECT COUNT(*) AS allNum, COALESCE(SUM(u.tutor_id = @user), 0) AS directNum,
-      COALESCE(SUM(u.createtime >= @day), 0) AS todayNum, COALESCE(SUM(u.createtime >= @month), 0) AS monthNum
-    FROM users u WHERE u.id IN (SELECT id FROM team)`)
-  const members = db.prepare(`${TEAM_CTE}
+export const hasOpenApply = async (db: DB, userId: number) =>
+  (await db.pluck('SELECT 1 FROM mechanism_applies WHERE user_id = ? AND status = 0', userId)) !== undefined
+
+/**
+ * Enters the application; answers its id, or null when the user has one waiting already (the unique index on the
+ * waiting applications decides between two requests of the same moment).
+ */
+export const insertApply = async (db: DB, a: NewApply): Promise<number | null> =>
+  (await db.pluck<number>(
+    `INSERT INTO mechanism_applies (user_id, mechanism_id, name, mobile, cardno, createtime)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
+    a.userId,
+    a.centreId,
+    a.name,
+    a.mobile,
+    a.cardno,
+    a.t,
+  )) ?? null
+
+/** The centre's applications in the state, made in [from, to), newest first. */
+export const applies = (db: DB, centreId: number, status: number, from: number, to: number) =>
+  db.all<ApplyRow>(
+    `SELECT id, name, mobile, createtime, status FROM mechanism_applies
+     WHERE mechanism_id = ? AND status = ? AND createtime >= ? AND createtime < ? ORDER BY createtime DESC, id DESC`,
+    centreId,
+    status,
+    from,
+    to,
+  )
+
+/** When the centre's first application was made, in either state; null when it has none. */
+export const firstApply = async (db: DB, centreId: number) =>
+  (await db.pluck<number | null>(
+    'SELECT MIN(createtime) FROM mechanism_applies WHERE mechanism_id = ?',
+    centreId,
+  )) ?? null
+
+/** Marks the centre's application handled, once: false when it was handled already or is not the centre's. */
+export const handleApply = async (db: DB, centreId: number, id: number, t: number) =>
+  (await db.run(
+    'UPDATE mechanism_applies SET status = 1, handletime = ? WHERE id = ? AND mechanism_id = ? AND status = 0',
+    t,
+    id,
+    centreId,
+  )) === 1
+
+export const ownsApply = async (db: DB, centreId: number, id: number) =>
+  (await db.pluck('SELECT 1 FROM mechanism_applies WHERE id = ? AND mechanism_id = ?', id, centreId)) !==
+  undefined
+
+/** How many the centre's team holds: all, direct, joined since `day` and since `month` (Unix seconds). */
+export const teamCounts = async (db: DB, centreId: number, day: number, month: number) =>
+  (await db.get<{ allNum: number; directNum: number; todayNum: number; monthNum: number }>(
+    `${TEAM_CTE}
+    SELECT COUNT(*) AS "allNum",
+      COALESCE(SUM(CASE WHEN u.tutor_id = @user THEN 1 ELSE 0 END), 0) AS "directNum",
+      COALESCE(SUM(CASE WHEN u.createtime >= @day THEN 1 ELSE 0 END), 0) AS "todayNum",
+      COALESCE(SUM(CASE WHEN u.createtime >= @month THEN 1 ELSE 0 END), 0) AS "monthNum"
+    FROM users u WHERE u.id IN (SELECT id FROM team)`,
+    { user: centreId, day, month },
+  ))!
+
+/** The team's members of a kind (0 direct, 1 indirect, 2 all), newest first. */
+export const members = (db: DB, centreId: number, types: number) =>
+  db.all<{ username: string; jointime: number; gradename: string; directnum: number; devicenum: number }>(
+    `${TEAM_CTE}
     SELECT u.username, u.createtime AS jointime, COALESCE(g.name, '') AS gradename,
       (SELECT COUNT(*) FROM users d WHERE d.tutor_id = u.id) AS directnum,
       (SELECT COUNT(*) FROM terminals t WHERE t.user_id = u.id) AS devicenum
     FROM users u LEFT JOIN grades g ON g.id = u.grade_id
-    WHERE u.id IN (SELECT id FROM team) AND (@types = 2 OR (u.tutor_id = @user) = (@types = 0))
-    ORDER BY u.createtime DESC, u.id DESC`)
+    WHERE u.id IN (SELECT id FROM team)
+      AND (@types = 2 OR (@types = 0 AND u.tutor_id = @user) OR (@types = 1 AND u.tutor_id <> @user))
+    ORDER BY u.createtime DESC, u.id DESC`,
+    { user: centreId, types },
+  )
 
-  const stages = db.prepare('SELECT id, label, profit, grantdate FROM mechanism_stages ORDER BY id DESC')
-  const ranking = db.prepare(
+/** Every stage, the latest first. */
+export const stages = (db: DB) =>
+  db.all<StageRow>('SELECT id, label, profit, grantdate FROM mechanism_stages ORDER BY id DESC')
+
+export const ranking = (db: DB, stageId: number) =>
+  db.all<{ name: string; achievements: number }>(
     'SELECT name, achievements FROM mechanism_results WHERE stage_id = ? ORDER BY achievements DESC, id',
+    stageId,
   )
-  const bonuses = db.prepare(
+
+export const bonuses = (db: DB, stageId: number) =>
+  db.all<{ name: string; bonus: number }>(
     'SELECT name, bonus FROM mechanism_results WHERE stage_id = ? AND bonus > 0 ORDER BY bonus DESC, id',
+    stageId,
   )
-  const granted = db.prepare(`SELECT r.name, r.bonus FROM mechanism_results r
-    JOIN mechanism_stages s ON s.id = r.stage_id
-    WHERE s.grantdate = ? AND r.bonus > 0 ORDER BY r.bonus DESC, r.id`)
 
-  return {
-    /** the nearest centre above the user in the tutor chain, or null */
-    nearestCentre: (userId: number) =>
-      (nearest.get({ user: userId }) as { id: number; mechanismname: string } | undefined) ?? null,
-    hasOpenApply: (userId: number) => open.get(userId) === 1,
-    insertApply: (a: {
-      userId: number
-      centreId: number
-      name: string
-      mobile: string
-      cardno: string
-      t: number
-    }) => Number(insert.run(a.userId, a.centreId, a.name, a.mobile, a.cardno, a.t).lastInsertRowid),
-    /** the centre's applications in the state, made in [from, to) */
-    applies: (centreId: number, status: number, from: number, to: number) =>
-      list.all(centreId, status, from, to) as ApplyRow[],
-    /** when the centre's first application was made, in either state; null when it has none */
-    firstApply: (centreId: number) => first.get(centreId) as number | null,
-    /** marks the centre's application handled, once: false when it was handled already or is not the centre's */
-    handle: (centreId: number, id: number, t: number) => handle.run(t, id, centreId).changes === 1,
-    ownsApply: (centreId: number, id: number) => owns.get(id, centreId) === 1,
-
-    teamCounts: (centreId: number, day: number, month: number) =>
-      counts.get({ user: centreId, day, month }) as {
-        allNum: number
-        directNum: number
-        todayNum: number
-        monthNum: number
-      },
-    /** the team's members of a kind (0 direct, 1 indirect, 2 all), newest first */
-    members: (centreId: number, types: number) =>
-      members.all({ user: centreId, types }) as {
-        username: string
-        jointime: number
-        gradename: string
-        directnum: number
-        devicenum: number
-      }[],
-
-    /** every stage, the latest first */
-    stages: () => stages.all() as StageRow[],
-    ranking: (stageId: number) => ranking.all(stageId) as { name: string; achievements: number }[],
-    bonuses: (stageId: number) => bonuses.all(stageId) as { name: string; bonus: number }[],
-    granted: (month: string) => granted.all(month) as { name: string; bonus: number }[],
-  }
-}
-
-/** The centre's statements, prepared once per database. */
-export const mechanismRepo = perDatabase(build)
+/** The winners of the stages granted in the month ("yyyy-mm"). */
+export const granted = (db: DB, month: string) =>
+  db.all<{ name: string; bonus: number }>(
+    `SELECT r.name, r.bonus FROM mechanism_results r
+     JOIN mechanism_stages s ON s.id = r.stage_id
+     WHERE s.grantdate = ? AND r.bonus > 0 ORDER BY r.bonus DESC, r.id`,
+    month,
+  )

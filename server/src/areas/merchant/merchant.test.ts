@@ -32,8 +32,8 @@ async function all(filter: Record<string, unknown> = {}) {
   }
 }
 
-beforeAll(() => {
-  token = s.login(DEMO.id)
+beforeAll(async () => {
+  token = await s.login(DEMO.id)
 })
 
 describe('the merchant list', () => {
@@ -42,13 +42,11 @@ describe('the merchant list', () => {
     expect(first.list).toHaveLength(10)
     const { rows, last } = await all()
     expect(rows.length).toBeGreaterThan(20)
-    const own = s.db
-      .prepare(
-        `SELECT t.id FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id WHERE t.user_id = ?
-        ORDER BY m.createtime DESC, t.id DESC`,
-      )
-      .pluck()
-      .all(DEMO.id)
+    const own = await s.column(
+      `SELECT t.id FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id WHERE t.user_id = ?
+      ORDER BY m.createtime DESC, t.id DESC`,
+      DEMO.id,
+    )
     expect(rows.map((r) => r.id)).toEqual(own)
     expect(last.total).toBe(own.length)
     expect(new Set(rows.map((r) => r.name)).size).toBe(4)
@@ -61,13 +59,11 @@ describe('the merchant list', () => {
     expect(rows.reduce((t, r) => t + fen(r.allachievement), 0)).toBe(fen(last.allachievement))
     expect(fen(last.allachievement)).toBeGreaterThan(0)
     expect(fen(last.monthachievement)).toBeGreaterThan(0)
-    const mobiles = s.db
-      .prepare(
-        `SELECT COUNT(DISTINCT m.mobile) FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id
-        WHERE t.user_id = ?`,
-      )
-      .pluck()
-      .get(DEMO.id)
+    const mobiles = await s.one(
+      `SELECT COUNT(DISTINCT m.mobile) FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id
+      WHERE t.user_id = ?`,
+      DEMO.id,
+    )
     expect(last.mnum).toBe(mobiles)
     const filtered = await data('merchant/index', { months: month, poscids: 2, keyword: '面' })
     expect([filtered.mnum, filtered.allachievement, filtered.monthachievement]).toEqual([
@@ -89,6 +85,7 @@ describe('the merchant list', () => {
     const cases: [string, (n: string) => boolean][] = [
       ['%', (n) => n.includes('%')],
       ['_', (n) => n.includes('_')],
+      ['\\', (n) => n.includes('\\')],
       ['茶', (n) => n.includes('茶')],
       [' 茶 ', (n) => n.includes('茶')],
     ]
@@ -133,39 +130,38 @@ describe('one merchant', () => {
 
   it('carries when the terminal reached him: the last transfer to him, else its arrival', async () => {
     const [a, b] = (await all()).rows.map((r) => r.id)
-    const t = s.db.prepare('INSERT INTO transfers (tuserid, userid, num, createtime) VALUES (1, ?, 1, ?)')
-    const item = s.db.prepare('INSERT INTO transfer_items (transfer_id, terminal_id) VALUES (?, ?)')
-    for (const at of [1_700_000_000, 1_700_100_000]) item.run(t.run(DEMO.id, at).lastInsertRowid, a)
+    const transfer = (from: number, to: number, at: number) =>
+      s.db.insert(
+        'INSERT INTO transfers (tuserid, userid, num, createtime) VALUES (?, ?, 1, ?)',
+        from,
+        to,
+        at,
+      )
+    const item = async (transferId: number) =>
+      s.run('INSERT INTO transfer_items (transfer_id, terminal_id) VALUES (?, ?)', transferId, a)
+    for (const at of [1_700_000_000, 1_700_100_000]) await item(await transfer(1, DEMO.id, at))
     // a transfer away from him is not an arrival
-    item.run(
-      s.db
-        .prepare('INSERT INTO transfers (tuserid, userid, num, createtime) VALUES (?, 3, 1, 1700200000)')
-        .run(DEMO.id).lastInsertRowid,
-      a,
-    )
+    await item(await transfer(DEMO.id, 3, 1_700_200_000))
     expect((await data('merchant/merchant', { id: a })).merchant.receivetime).toBe(1_700_100_000)
-    const arrived = s.db.prepare('SELECT createtime FROM terminals WHERE id = ?').pluck().get(b)
+    const arrived = await s.one('SELECT createtime FROM terminals WHERE id = ?', b)
     expect((await data('merchant/merchant', { id: b })).merchant.receivetime).toBe(arrived)
   })
 
   it('a team member’s terminal, a terminal without a merchant and an unknown id are not found on both calls', async () => {
-    const member = s.db
-      .prepare('SELECT terminal_id FROM terminal_merchants WHERE user_id = 3 LIMIT 1')
-      .pluck()
-      .get() as number
-    const bare = s.db
-      .prepare(
-        `SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS
-        (SELECT 1 FROM terminal_merchants m WHERE m.terminal_id = t.id) LIMIT 1`,
-      )
-      .pluck()
-      .get(DEMO.id) as number
+    const member = await s.one(
+      'SELECT terminal_id FROM terminal_merchants WHERE user_id = 3 ORDER BY id LIMIT 1',
+    )
+    const bare = await s.one(
+      `SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS
+      (SELECT 1 FROM terminal_merchants m WHERE m.terminal_id = t.id) ORDER BY id LIMIT 1`,
+      DEMO.id,
+    )
     for (const id of [member, bare, 999999]) {
       expect(await refusal('merchant/merchant', { id })).toBe('商户不存在')
       expect(await refusal('merchant/merchantlist', { id, year: thisYear })).toBe('商户不存在')
     }
     // the member himself sees it
-    expect((await data('merchant/merchant', { id: member }, s.login(3))).merchant.id).toBe(member)
+    expect((await data('merchant/merchant', { id: member }, await s.login(3))).merchant.id).toBe(member)
   })
 
   it('refuses a missing id and a bad year', async () => {
@@ -179,7 +175,7 @@ describe('the models', () => {
   it('lists the catalogue as value and label, and every merchant call needs a session', async () => {
     const d = await data('pos/categorylistvallab')
     expect(d.categorylist).toEqual(
-      s.db.prepare('SELECT id AS value, name AS label FROM terminal_products ORDER BY sort, id').all(),
+      await s.db.all('SELECT id AS value, name AS label FROM terminal_products ORDER BY sort, id'),
     )
     for (const path of [
       'pos/categorylistvallab',

@@ -1,8 +1,8 @@
 import type { DB } from '../../db'
+import { likePattern } from '../../db/dialect'
+import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
 import { yuan } from '../../envelope'
 import { monthText, periodDays, today } from '../../days'
-import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
-import { perDatabase } from '../../db/prepared'
 
 export interface MerchantFilter {
   /** a model id, 0 for all */
@@ -11,116 +11,115 @@ export interface MerchantFilter {
   keyword: string
 }
 
-function build(db: DB) {
-  // the merchants on the terminals the agent holds: one per terminal
-  const mine = `FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id
+interface MerchantRow {
+  id: number
+  catename: string
+  remarks: string
+  rmobile: string
+  code: string
+  createtime: number
+  activation: number
+  activationtime: number
+  receivetime: number
+}
+
+// the merchants on the terminals the agent holds: one per terminal
+const MINE = `FROM terminals t JOIN terminal_merchants m ON m.terminal_id = t.id
     JOIN terminal_products p ON p.id = t.product_id WHERE t.user_id = @user`
-  // the keyword is bound and matched by instr, so "%" and "_" are the characters themselves
-  const filtered = `${mine} AND (@kind = 0 OR t.product_id = @kind) AND (@keyword = '' OR instr(m.name, @keyword) > 0)`
-  const count = db.prepare(`SELECT COUNT(*) ${filtered}`).pluck()
-  const page = db.prepare(`SELECT t.id, m.name AS remarks, p.name, t.code,
+
+const ALL = { from: '0000-00-00', to: '9999-12-31' }
+
+const turnover = async (db: DB, userId: number, b: { from: string; to: string }) =>
+  (await db.pluck<number>(
+    `SELECT COALESCE(SUM(x.amount), 0) FROM terminal_turnover x
+     WHERE x.day BETWEEN @from AND @to AND x.terminal_id IN (SELECT t.id ${MINE})`,
+    { user: userId, ...b },
+  ))!
+
+const terminalTurnover = async (db: DB, terminalId: number, b: { from: string; to: string }) =>
+  (await db.pluck<number>(
+    'SELECT COALESCE(SUM(amount), 0) FROM terminal_turnover WHERE terminal_id = @id AND day BETWEEN @from AND @to',
+    { id: terminalId, ...b },
+  ))!
+
+/** A page of the agent's merchants, newest first, with the figures of all of them whatever the filter. */
+async function list(db: DB, userId: number, f: MerchantFilter, month: string, pageNo: number) {
+  // the keyword is matched as it is: its "%", "_" and "\" are the characters themselves
+  const filtered = `${MINE} AND (@kind = 0 OR t.product_id = @kind) AND (@keyword = '' OR ${db.sql.like('m.name', '@pattern')})`
+  const q = { user: userId, kind: f.kind, keyword: f.keyword, pattern: likePattern(f.keyword) }
+  const total = (await db.pluck<number>(`SELECT COUNT(*) ${filtered}`, q))!
+  const rows = await db.all<{ id: number; remarks: string; name: string; code: string; total: number }>(
+    `SELECT t.id, m.name AS remarks, p.name, t.code,
       (SELECT COALESCE(SUM(x.amount), 0) FROM terminal_turnover x WHERE x.terminal_id = t.id) AS total
-    ${filtered} ORDER BY m.createtime DESC, t.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`)
-  const merchants = db.prepare(`SELECT COUNT(DISTINCT m.mobile) ${mine}`).pluck()
-  const turnover = db
-    .prepare(
-      `SELECT COALESCE(SUM(x.amount), 0) FROM terminal_turnover x
-      WHERE x.day BETWEEN @from AND @to AND x.terminal_id IN (SELECT t.id ${mine})`,
-    )
-    .pluck()
-  const detail = db.prepare(`SELECT t.id, p.name AS catename, m.name AS remarks, m.mobile AS rmobile, t.code,
-      m.createtime, t.activation, t.activationtime,
-      COALESCE((SELECT MAX(tr.createtime) FROM transfer_items i JOIN transfers tr ON tr.id = i.transfer_id
-        WHERE i.terminal_id = t.id AND tr.userid = @user), t.createtime) AS receivetime
-    ${mine} AND t.id = @id`)
-  const terminalTurnover = db
-    .prepare(
-      'SELECT COALESCE(SUM(amount), 0) FROM terminal_turnover WHERE terminal_id = @id AND day BETWEEN @from AND @to',
-    )
-    .pluck()
-  const byMonth = db.prepare(`SELECT substr(day, 1, 7) AS month, SUM(amount) AS total FROM terminal_turnover
-    WHERE terminal_id = @id AND day BETWEEN @from AND @to GROUP BY 1`)
-  const kinds = db.prepare('SELECT id AS value, name AS label FROM terminal_products ORDER BY sort, id')
-  const kind = db.prepare('SELECT 1 FROM terminal_products WHERE id = ?').pluck()
-
-  const ALL = { from: '0000-00-00', to: '9999-12-31' }
-
+    ${filtered} ORDER BY m.createtime DESC, t.id DESC LIMIT @size OFFSET @offset`,
+    { ...q, size: PAGE_SIZE, offset: pageOffset(pageNo) },
+  )
   return {
-    /** a page of the agent's merchants, newest first, with the figures of all of them whatever the filter */
-    list(userId: number, f: MerchantFilter, month: string, pageNo: number) {
-      const q = { user: userId, ...f }
-      const total = count.get(q) as number
-      const rows = page.all({ ...q, offset: pageOffset(pageNo) }) as {
-        id: number
-        remarks: string
-        name: string
-        code: string
-        total: number
-      }[]
-      return {
-        ...pageOf(
-          rows.map(({ total: t, ...r }) => ({ ...r, allachievement: yuan(t) })),
-          total,
-          pageNo,
-        ),
-        mnum: merchants.get({ user: userId }) as number,
-        allachievement: yuan(turnover.get({ user: userId, ...ALL }) as number),
-        monthachievement: yuan(turnover.get({ user: userId, ...periodDays(month) }) as number),
-      }
-    },
-
-    /** one merchant on one of the agent's terminals, or null */
-    merchant(userId: number, terminalId: number, tz: string) {
-      const r = detail.get({ user: userId, id: terminalId }) as
-        | {
-            id: number
-            catename: string
-            remarks: string
-            rmobile: string
-            code: string
-            createtime: number
-            activation: number
-            activationtime: number
-            receivetime: number
-          }
-        | undefined
-      if (!r) return null
-      const sum = (b: { from: string; to: string }) =>
-        yuan(terminalTurnover.get({ id: r.id, ...b }) as number)
-      const day = today(tz)
-      return {
-        ...r,
-        today: sum({ from: day, to: day }),
-        allachievement: sum(ALL),
-        month: sum(periodDays(day.slice(0, 7))),
-        isaccess: 1,
-        isopenwhite: 0,
-      }
-    },
-
-    /** a terminal's turnover month by month of a year, up to the current month */
-    yearList(terminalId: number, year: number, tz: string) {
-      const now = today(tz, true)
-      const [y, m] = [Number(now.slice(0, 4)), Number(now.slice(5, 7))]
-      const last = year < y ? 12 : year === y ? m : 0
-      const sums = new Map(
-        (
-          byMonth.all({ id: terminalId, from: `${year}-01-01`, to: `${year}-12-31` }) as {
-            month: string
-            total: number
-          }[]
-        ).map((r) => [r.month, r.total]),
-      )
-      return Array.from({ length: last }, (_v, i) => {
-        const month = monthText(year, i + 1)
-        return { month, achievement: yuan(sums.get(month) ?? 0) }
-      })
-    },
-
-    kinds: () => kinds.all() as { value: number; label: string }[],
-    isKind: (id: number) => kind.get(id) === 1,
+    ...pageOf(
+      rows.map(({ total: t, ...r }) => ({ ...r, allachievement: yuan(t) })),
+      total,
+      pageNo,
+    ),
+    mnum: (await db.pluck<number>(`SELECT COUNT(DISTINCT m.mobile) ${MINE}`, { user: userId }))!,
+    allachievement: yuan(await turnover(db, userId, ALL)),
+    monthachievement: yuan(await turnover(db, userId, periodDays(month))),
   }
 }
 
-/** The statements are prepared once per database. */
-export const merchantRepository = perDatabase(build)
+/** One merchant on one of the agent's terminals, or null. */
+async function merchant(db: DB, userId: number, terminalId: number, tz: string) {
+  const r = await db.get<MerchantRow>(
+    `SELECT t.id, p.name AS catename, m.name AS remarks, m.mobile AS rmobile, t.code,
+      m.createtime, t.activation, t.activationtime,
+      COALESCE((SELECT MAX(tr.createtime) FROM transfer_items i JOIN transfers tr ON tr.id = i.transfer_id
+        WHERE i.terminal_id = t.id AND tr.userid = @user), t.createtime) AS receivetime
+    ${MINE} AND t.id = @id`,
+    { user: userId, id: terminalId },
+  )
+  if (!r) return null
+  const sum = async (b: { from: string; to: string }) => yuan(await terminalTurnover(db, r.id, b))
+  const day = today(tz)
+  return {
+    ...r,
+    today: await sum({ from: day, to: day }),
+    allachievement: await sum(ALL),
+    month: await sum(periodDays(day.slice(0, 7))),
+    isaccess: 1,
+    isopenwhite: 0,
+  }
+}
+
+/** A terminal's turnover month by month of a year, up to the current month. */
+async function yearList(db: DB, terminalId: number, year: number, tz: string) {
+  const now = today(tz, true)
+  const [y, m] = [Number(now.slice(0, 4)), Number(now.slice(5, 7))]
+  const last = year < y ? 12 : year === y ? m : 0
+  const rows = await db.all<{ month: string; total: number }>(
+    `SELECT substr(day, 1, 7) AS month, SUM(amount) AS total FROM terminal_turnover
+     WHERE terminal_id = @id AND day BETWEEN @from AND @to GROUP BY substr(day, 1, 7)`,
+    { id: terminalId, from: `${year}-01-01`, to: `${year}-12-31` },
+  )
+  const sums = new Map(rows.map((r) => [r.month, r.total]))
+  return Array.from({ length: last }, (_v, i) => {
+    const month = monthText(year, i + 1)
+    return { month, achievement: yuan(sums.get(month) ?? 0) }
+  })
+}
+
+const kinds = (db: DB) =>
+  db.all<{ value: number; label: string }>(
+    'SELECT id AS value, name AS label FROM terminal_products ORDER BY sort, id',
+  )
+
+const isKind = async (db: DB, id: number) =>
+  (await db.pluck('SELECT 1 FROM terminal_products WHERE id = ?', id)) !== undefined
+
+/** The merchant queries on a database; each answers a Promise. */
+export const merchantRepository = (db: DB) => ({
+  list: (userId: number, f: MerchantFilter, month: string, pageNo: number) =>
+    list(db, userId, f, month, pageNo),
+  merchant: (userId: number, terminalId: number, tz: string) => merchant(db, userId, terminalId, tz),
+  yearList: (terminalId: number, year: number, tz: string) => yearList(db, terminalId, year, tz),
+  kinds: () => kinds(db),
+  isKind: (id: number) => isKind(db, id),
+})

@@ -67,16 +67,14 @@ describe('moments/moments', () => {
   })
 
   it('answers the text as escaped HTML with its line breaks and pictures', async () => {
-    s.db
-      .prepare('UPDATE moments_posts SET content = ? WHERE id = 2')
-      .run('<script>alert(1)</script>\r\n第二行')
+    await s.run('UPDATE moments_posts SET content = ? WHERE id = 2', '<script>alert(1)</script>\r\n第二行')
     const m = (await s.call('moments/moments', { id: 2 })).body.data.moments
     expect(m.content).toContain('<p>&#60;script&#62;alert(1)&#60;/script&#62;</p><p>第二行</p>')
     expect(m.content.match(/<img /g)).toHaveLength(2)
   })
 
   it('refuses an unknown or hidden post without counting anything', async () => {
-    s.db.prepare('UPDATE moments_posts SET status = 0 WHERE id = 13').run()
+    await s.run('UPDATE moments_posts SET status = 0 WHERE id = 13')
     for (const id of [13, 9999]) {
       expect((await s.call('moments/moments', { id })).body).toEqual({
         code: 0,
@@ -84,7 +82,7 @@ describe('moments/moments', () => {
         data: null,
       })
     }
-    expect(s.db.prepare('SELECT views FROM moments_posts WHERE id = 13').pluck().get()).toBe(0)
+    expect(await s.one('SELECT views FROM moments_posts WHERE id = 13')).toBe(0)
     expect((await s.call('moments/moments', {})).body.msg).toBe('缺少参数 id')
   })
 })

@@ -1,5 +1,5 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
+import { PAGE_SIZE, pageOffset } from '../../db/paging'
 
 export interface CategoryRow {
   id: number
@@ -22,11 +22,8 @@ export interface PostRow {
 /** The first sub-category of a category with several: it stands for all of them and is sent as id 0. */
 export const ALL_SUBS = { id: 0, name: '全部' }
 
-export function categories(db: DB) {
-  const rows = prepared(
-    db,
-    'SELECT id, pid, name FROM moments_categories ORDER BY sort, id',
-  ).all() as CategoryRow[]
+export async function categories(db: DB) {
+  const rows = await db.all<CategoryRow>('SELECT id, pid, name FROM moments_categories ORDER BY sort, id')
   return rows
     .filter((r) => r.pid === 0)
     .map((c) => {
@@ -36,27 +33,29 @@ export function categories(db: DB) {
 }
 
 /** A page of visible posts, newest first; an empty `cids` means every post. */
-export function postPage(db: DB, cids: number[], page: number, size: number) {
-  const filter = cids.length ? `AND category_id IN (SELECT value FROM json_each(?))` : ''
+export async function postPage(db: DB, cids: number[], page: number, size = PAGE_SIZE) {
+  // the categories as one bound JSON list, whatever their number
+  const filter = cids.length ? `AND category_id IN (${db.sql.ids('?')})` : ''
   const args = cids.length ? [JSON.stringify(cids)] : []
-  const total = prepared(db, `SELECT count(*) FROM moments_posts WHERE status = 1 ${filter}`)
-    .pluck()
-    .get(...args) as number
-  const rows = prepared(
-    db,
+  const total = (await db.pluck<number>(
+    `SELECT COUNT(*) FROM moments_posts WHERE status = 1 ${filter}`,
+    ...args,
+  ))!
+  const rows = await db.all<PostRow>(
     `SELECT * FROM moments_posts WHERE status = 1 ${filter} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, size, (page - 1) * size) as PostRow[]
+    ...args,
+    size,
+    pageOffset(page, size),
+  )
   return { rows, total }
 }
 
 /** Counts one view and answers the post, or null when there is no visible post of that id. */
-export function viewPost(db: DB, id: number): PostRow | null {
-  return db.transaction(() => {
-    const hit = prepared(db, 'UPDATE moments_posts SET views = views + 1 WHERE id = ? AND status = 1').run(id)
-    if (hit.changes === 0) return null
-    return prepared(db, 'SELECT * FROM moments_posts WHERE id = ?').get(id) as PostRow
-  })()
-}
+export const viewPost = async (db: DB, id: number): Promise<PostRow | null> =>
+  (await db.get<PostRow>(
+    'UPDATE moments_posts SET views = views + 1 WHERE id = ? AND status = 1 RETURNING *',
+    id,
+  )) ?? null
 
 export const pictures = (row: PostRow): string[] => {
   try {

@@ -1,9 +1,8 @@
 import { handlers } from '../define'
 import { fail } from '../../envelope'
 import { requestOrigin } from '../../app'
+import { pageOf } from '../../db/paging'
 import { categories, pictures, postPage, viewPost } from './repository'
-
-export const PAGE_SIZE = 10
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -18,17 +17,17 @@ function postHtml(content: string, images: string[]): string {
 
 // The moments tab: categories and posts.
 export const momentsHandlers = handlers({
-  'moments/index': ({ db }) => ({ categorylist: categories(db) }),
+  'moments/index': async ({ db }) => ({ categorylist: await categories(db) }),
 
-  'moments/momentslist': ({ db, input, req }) => {
+  'moments/momentslist': async ({ db, input, req }) => {
     const cids = input.cid
       .split(',')
       .map(Number)
       .filter((n) => n > 0)
-    const { rows, total } = postPage(db, cids, input.page, PAGE_SIZE)
+    const { rows, total } = await postPage(db, cids, input.page)
     const origin = requestOrigin(req)
-    return {
-      list: rows.map((r) => ({
+    return pageOf(
+      rows.map((r) => ({
         id: r.id,
         title: r.title,
         createtime: r.createtime,
@@ -38,12 +37,12 @@ export const momentsHandlers = handlers({
         image: pictures(r),
       })),
       total,
-      more: input.page * PAGE_SIZE < total,
-    }
+      input.page,
+    )
   },
 
-  'moments/moments': ({ db, input, req }) => {
-    const row = viewPost(db, input.id) ?? fail('内容不存在或已下架')
+  'moments/moments': async ({ db, input, req }) => {
+    const row = (await viewPost(db, input.id)) ?? fail('内容不存在或已下架')
     const origin = requestOrigin(req)
     return {
       moments: {

@@ -1,5 +1,4 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
 
 export interface ContentPage {
   id: number
@@ -8,12 +7,12 @@ export interface ContentPage {
   image: string
 }
 
-export const contentPage = (db: DB, id: number): ContentPage | null =>
-  (prepared(db, 'SELECT id, title, content, image FROM content_pages WHERE id = ?').get(id) as
-    ContentPage | undefined) ?? null
+export const contentPage = async (db: DB, id: number): Promise<ContentPage | null> =>
+  (await db.get<ContentPage>('SELECT id, title, content, image FROM content_pages WHERE id = ?', id)) ?? null
 
 /** The policy text of a grade, or the text for agents without one when the grade has none of its own. */
-export const gradePolicy = (db: DB, gradeId: number): string =>
-  (prepared(db, 'SELECT content FROM grade_policies WHERE grade_id IN (?, 0) ORDER BY grade_id DESC LIMIT 1')
-    .pluck()
-    .get(gradeId) as string | undefined) ?? ''
+export const gradePolicy = async (db: DB, gradeId: number): Promise<string> =>
+  (await db.pluck<string>(
+    'SELECT content FROM grade_policies WHERE grade_id IN (?, 0) ORDER BY grade_id DESC LIMIT 1',
+    gradeId,
+  )) ?? ''

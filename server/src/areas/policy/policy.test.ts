@@ -7,9 +7,9 @@ const s = useTestServer()
 let demo: string
 /** team member 5 has neither a grade nor a centre */
 let plain: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
-  plain = s.login(5)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
+  plain = await s.login(5)
 })
 
 describe('the business school', () => {
@@ -42,7 +42,7 @@ describe('the business school', () => {
   })
 
   it('refuses a user without a grade or centre, and a caller without a session', async () => {
-    const before = s.db.prepare('SELECT views FROM articles WHERE id = 2').pluck().get()
+    const before = await s.one('SELECT views FROM articles WHERE id = 2')
     for (const path of ['policy/index', 'policy/policy']) {
       expect((await s.call(path, { id: 2 }, plain)).body).toEqual({
         code: 0,
@@ -51,12 +51,12 @@ describe('the business school', () => {
       })
       expect((await s.call(path, { id: 2 })).status).toBe(401)
     }
-    expect(s.db.prepare('SELECT views FROM articles WHERE id = 2').pluck().get()).toBe(before)
+    expect(await s.one('SELECT views FROM articles WHERE id = 2')).toBe(before)
   })
 
   it('lets in a centre without a grade', async () => {
-    s.db.prepare('UPDATE users SET grade_id = 0, ismechanism = 1 WHERE id = 6').run()
-    expect((await s.call('policy/index', {}, s.login(6))).body.code).toBe(1)
+    await s.run('UPDATE users SET grade_id = 0, ismechanism = 1 WHERE id = 6')
+    expect((await s.call('policy/index', {}, await s.login(6))).body.code).toBe(1)
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import type { DB } from '../../db'
-import { prepared } from '../../db/prepared'
 
 interface CategoryRow {
   id: number
@@ -17,15 +16,13 @@ interface ItemRow {
 }
 
 /** The business school's sections, each with its articles in order. */
-export function categories(db: DB) {
-  const cats = prepared(
-    db,
+export async function categories(db: DB) {
+  const cats = await db.all<CategoryRow>(
     'SELECT id, name, icon, open, disabled FROM policy_categories ORDER BY sort, id',
-  ).all() as CategoryRow[]
-  const items = prepared(
-    db,
+  )
+  const items = await db.all<ItemRow>(
     'SELECT id, category_id, title, islink, url FROM articles ORDER BY sort, id',
-  ).all() as ItemRow[]
+  )
   return cats.map((c) => {
     const item = items
       .filter((i) => i.category_id === c.id)
@@ -52,12 +49,8 @@ export interface Article {
 }
 
 /** An article as it is read: its view count goes up by one; null when there is none. */
-export function readArticle(db: DB, id: number): Article | null {
-  return db.transaction(() => {
-    const changed = prepared(db, 'UPDATE articles SET views = views + 1 WHERE id = ?').run(id).changes
-    if (!changed) return null
-    return prepared(db, 'SELECT id, title, icon, description, content, views FROM articles WHERE id = ?').get(
-      id,
-    ) as Article
-  })()
-}
+export const readArticle = async (db: DB, id: number): Promise<Article | null> =>
+  (await db.get<Article>(
+    'UPDATE articles SET views = views + 1 WHERE id = ? RETURNING id, title, icon, description, content, views',
+    id,
+  )) ?? null

@@ -5,13 +5,13 @@ import { categories, readArticle } from './repository'
 
 // The business school: sections and articles; the app checks access too, but the server decides.
 export const policyHandlers = handlers({
-  'policy/index': ({ user, db }) => {
+  'policy/index': async ({ user, db }) => {
     if (!canReadSchool(user)) return fail(NO_ACCESS)
-    return { categorylist: categories(db) }
+    return { categorylist: await categories(db) }
   },
 
-  'policy/policy': ({ input, user, db }) => {
+  'policy/policy': async ({ input, user, db }) => {
     if (!canReadSchool(user)) return fail(NO_ACCESS)
-    return { policy: readArticle(db, input.id) ?? fail('文章不存在') }
+    return { policy: (await readArticle(db, input.id)) ?? fail('文章不存在') }
   },
 })

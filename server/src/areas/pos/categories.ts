@@ -3,5 +3,5 @@ import { merchantRepository } from '../merchant/repository'
 
 // The catalogue's models as a filter list.
 export const categoryHandlers = handlers({
-  'pos/categorylistvallab': ({ db }) => ({ categorylist: merchantRepository(db).kinds() }),
+  'pos/categorylistvallab': async ({ db }) => ({ categorylist: await merchantRepository(db).kinds() }),
 })

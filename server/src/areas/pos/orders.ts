@@ -4,7 +4,6 @@ import { yuan } from '../../envelope'
 import type { Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
-import { prepared } from '../../db/prepared'
 
 /** A purchase order row with its product's name and picture and its pick-up provider, when they exist. */
 export interface PurchaseOrderRow extends JoinedBranchRow {
@@ -87,11 +86,13 @@ export function purchaseOrderView(r: PurchaseOrderRow) {
 export type PurchaseOrderView = ReturnType<typeof purchaseOrderView>
 
 /** The caller's own order, or null: another agent's id is not found. */
-export const findPurchaseOrder = (db: DB, userId: number, id: number): PurchaseOrderRow | null =>
-  (prepared(db, `${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`).get(
-    id,
-    userId,
-  ) as PurchaseOrderRow) ?? null
+export const findPurchaseOrder = async (
+  db: DB,
+  userId: number,
+  id: number,
+): Promise<PurchaseOrderRow | null> =>
+  (await db.get<PurchaseOrderRow>(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`, id, userId)) ??
+  null
 
 /** Paid means paid for: an order that has been shipped was paid too. */
 export const isPaid = (status: number) => status === STATUS_PAID || status === STATUS_SHIPPED
@@ -116,16 +117,14 @@ export interface NewPurchaseOrder {
   tz: string
 }
 
-export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
+export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): Promise<number> {
   const t = now()
-  const insert = prepared(
-    db,
-    `INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
-    branch_id, realname, amobile, province, city, area, address, isupgrade, paytype, createtime)
-    VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  return withOrderNo(ORDER_PREFIX.purchase, t, o.tz, (no) => {
-    const r = insert.run(
+  return withOrderNo(ORDER_PREFIX.purchase, t, o.tz, (no) =>
+    db.pluck<number>(
+      `INSERT INTO purchase_orders (user_id, orderno, status, poscid, number, deposit, price, delivery,
+      branch_id, realname, amobile, province, city, area, address, isupgrade, paytype, createtime)
+      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (orderno) DO NOTHING RETURNING id`,
       o.userId,
       no,
       o.poscid,
@@ -143,63 +142,87 @@ export function insertPurchaseOrder(db: DB, o: NewPurchaseOrder): number {
       o.isupgrade,
       o.paytype,
       t,
-    )
-    return Number(r.lastInsertRowid)
-  })
+    ),
+  )
 }
 
 export type BalancePayment = { ok: true } | { ok: false; msg: string }
 
 /**
- * Pays an unpaid order from the maker balance. One immediate transaction: the balance is debited, the order
- * becomes paid and the ledger gets its row, or nothing changes. An order already paid changes nothing.
+ * Pays an unpaid order from the maker balance, in one transaction: the balance is debited, the order becomes paid
+ * and the ledger gets its row, or nothing changes. An order already paid changes nothing.
+ *
+ * The order's row is read `FOR UPDATE`, so that payments of one order take turns and the later ones find it paid;
+ * the debit holds the balance rule itself (`makermoney >= price`), so payments of different orders never take
+ * the balance below zero.
  */
-export function payFromBalance(db: DB, userId: number, orderId: number): BalancePayment {
-  return db
-    .transaction((): BalancePayment => {
-      const o = prepared(
-        db,
-        'SELECT id, orderno, status, price FROM purchase_orders WHERE id = ? AND user_id = ?',
-      ).get(orderId, userId) as { id: number; orderno: string; status: number; price: number } | undefined
-      if (!o) return { ok: false, msg: '订单不存在' }
-      if (isPaid(o.status)) return { ok: true }
-      if (o.status !== STATUS_UNPAID) return { ok: false, msg: '订单已取消，不能支付' }
-      const before = prepared(db, 'SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
-      if (before < o.price) return { ok: false, msg: '创客余额不足' }
-      const t = now()
-      prepared(db, 'UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
-      prepared(db, 'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
-        STATUS_PAID,
-        t,
-        o.id,
-        STATUS_UNPAID,
-      )
-      prepared(
-        db,
-        'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, -o.price, before, before - o.price, `终端采购 ${o.orderno}`, t)
-      return { ok: true }
-    })
-    .immediate()
+export function payFromBalance(db: DB, userId: number, orderId: number): Promise<BalancePayment> {
+  return db.tx(async (tx): Promise<BalancePayment> => {
+    const o = await tx.get<{ id: number; orderno: string; status: number; price: number }>(
+      `SELECT id, orderno, status, price FROM purchase_orders WHERE id = ? AND user_id = ?${tx.sql.forUpdate}`,
+      orderId,
+      userId,
+    )
+    if (!o) return { ok: false, msg: '订单不存在' }
+    if (isPaid(o.status)) return { ok: true }
+    if (o.status !== STATUS_UNPAID) return { ok: false, msg: '订单已取消，不能支付' }
+    const after = await tx.pluck<number>(
+      'UPDATE users SET makermoney = makermoney - ? WHERE id = ? AND makermoney >= ? RETURNING makermoney',
+      o.price,
+      userId,
+      o.price,
+    )
+    if (after === undefined) return { ok: false, msg: '创客余额不足' }
+    const t = now()
+    const moved = await tx.run(
+      'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?',
+      STATUS_PAID,
+      t,
+      o.id,
+      STATUS_UNPAID,
+    )
+    // the row is held since it was read, so this moves it; were it not to, the debit goes back with the rest
+    if (moved !== 1) throw new Error(`purchase order ${o.id} changed while it was being paid`)
+    await tx.run(
+      'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      userId,
+      -o.price,
+      after + o.price,
+      after,
+      `终端采购 ${o.orderno}`,
+      t,
+    )
+    return { ok: true }
+  })
 }
 
-/** Marks an unpaid order paid after its payment was confirmed; runs inside the payment service's transaction. */
-export function settlePurchaseOrder(
+/**
+ * Marks an unpaid order paid after its payment was confirmed; runs inside the payment service's transaction. The
+ * conditional update is the rule: a second settlement, a cancellation or a balance payment that came first leaves
+ * it no row to change.
+ */
+export async function settlePurchaseOrder(
   db: DB,
   orderId: number,
   userId: number,
   amount: number,
   paytime: number,
-): Settlement {
-  const r = prepared(
-    db,
+): Promise<Settlement> {
+  const changed = await db.run(
     'UPDATE purchase_orders SET status = ?, paytime = ? WHERE id = ? AND user_id = ? AND status = ? AND price = ?',
-  ).run(STATUS_PAID, paytime, orderId, userId, STATUS_UNPAID, amount)
-  if (r.changes === 1) return { ok: true }
-  const o = prepared(db, 'SELECT status, price FROM purchase_orders WHERE id = ? AND user_id = ?').get(
+    STATUS_PAID,
+    paytime,
     orderId,
     userId,
-  ) as { status: number; price: number } | undefined
+    STATUS_UNPAID,
+    amount,
+  )
+  if (changed === 1) return { ok: true }
+  const o = await db.get<{ status: number; price: number }>(
+    'SELECT status, price FROM purchase_orders WHERE id = ? AND user_id = ?',
+    orderId,
+    userId,
+  )
   if (!o) return { ok: false, msg: '订单不存在' }
   if (isPaid(o.status)) return { ok: false, msg: '订单已支付，请勿重复支付' }
   if (o.status === STATUS_CANCELLED) return { ok: false, msg: '订单已取消' }

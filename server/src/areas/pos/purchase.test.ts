@@ -5,9 +5,9 @@ import { DEMO } from '../../db/seed/core'
 const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
-  other = s.login(3)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
+  other = await s.login(3)
 })
 
 const courier = {
@@ -139,68 +139,69 @@ describe('creating an order', () => {
     ['an unknown delivery', form(1, 1, 99, { delivery: 2 }), '请选择提货方式'],
     ['an unknown pay type', form(1, 1, 99, { paytype: 5 }), '请选择支付方式'],
   ])('refuses %s and writes nothing', async (_name, body, msg) => {
-    const before = orderCount()
+    const before = await orderCount()
     const r = await s.call('pos/createorder', body, demo)
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 0, msg })
-    expect(orderCount()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 })
 
 describe("another agent's order", () => {
   it('is not found for reading, paying or its result, and nothing of it is answered', async () => {
     const { data } = await create(form(1, 1, 99, { paytype: 1 }), other)
-    const balance = makermoney(3)
+    const balance = await makermoney(3)
     for (const p of ['pos/order', 'pos/pay', 'pos/payresult']) {
       const r = await s.call(p, { id: data.id }, demo)
       expect(r.body).toEqual({ code: 0, msg: '订单不存在', data: null })
     }
-    expect(makermoney(3)).toBe(balance)
-    expect(count('SELECT status FROM purchase_orders WHERE id = ?', data.id)).toBe(0)
+    expect(await makermoney(3)).toBe(balance)
+    expect(await count('SELECT status FROM purchase_orders WHERE id = ?', data.id)).toBe(0)
   })
 })
 
 describe('paying from the maker balance', () => {
   it('debits the balance, marks the order paid and writes the ledger row in one go; paying again changes nothing', async () => {
-    const before = makermoney(DEMO.id)
+    const before = await makermoney(DEMO.id)
     const { data } = await create(form(1, 3, 99))
     const r = await s.call('pos/pay', { id: data.id, ish5: 0 }, demo)
     expect(r.body.data).toMatchObject({
       status: 1,
       userInfo: { id: DEMO.id, makermoney: ((before - 29700) / 100).toFixed(2) },
     })
-    expect(makermoney(DEMO.id)).toBe(before - 29700)
-    const order = s.db.prepare('SELECT status, paytime FROM purchase_orders WHERE id = ?').get(data.id) as any
+    expect(await makermoney(DEMO.id)).toBe(before - 29700)
+    const order = await s.db.get('SELECT status, paytime FROM purchase_orders WHERE id = ?', data.id)
     expect(order.status).toBe(1)
     expect(order.paytime).toBeGreaterThan(0)
-    const row = s.db
-      .prepare('SELECT * FROM maker_money_records WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(DEMO.id) as any
+    const row = await s.db.get(
+      'SELECT * FROM maker_money_records WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      DEMO.id,
+    )
     expect(row).toMatchObject({ money: -29700, before, after: before - 29700 })
 
     const again = await s.call('pos/pay', { id: data.id }, demo)
     expect(again.body.data.status).toBe(1)
-    expect(makermoney(DEMO.id)).toBe(before - 29700)
+    expect(await makermoney(DEMO.id)).toBe(before - 29700)
     expect((await s.call('pos/payresult', { id: data.id }, demo)).body.data).toEqual({ status: 1 })
   })
 
   it('refuses an order above the balance with "创客余额不足" and changes nothing', async () => {
-    const before = makermoney(DEMO.id)
-    const records = count('SELECT COUNT(*) FROM maker_money_records')
+    const before = await makermoney(DEMO.id)
+    const records = await count('SELECT COUNT(*) FROM maker_money_records')
     const n = Math.floor(before / 129900) + 1
     const { data } = await create(form(4, n, 1299))
     expect((await s.call('pos/pay', { id: data.id }, demo)).body).toMatchObject({
       code: 0,
       msg: '创客余额不足',
     })
-    expect(makermoney(DEMO.id)).toBe(before)
-    expect(count('SELECT COUNT(*) FROM maker_money_records')).toBe(records)
+    expect(await makermoney(DEMO.id)).toBe(before)
+    expect(await count('SELECT COUNT(*) FROM maker_money_records')).toBe(records)
     expect((await s.call('pos/payresult', { id: data.id }, demo)).body.data).toEqual({ status: 0 })
   })
 
   it('refuses a cancelled order', async () => {
     const { data } = await create(form(1, 1, 99))
-    s.db.prepare('UPDATE purchase_orders SET status = 3 WHERE id = ?').run(data.id)
+    await s.run('UPDATE purchase_orders SET status = 3 WHERE id = ?', data.id)
     expect((await s.call('pos/pay', { id: data.id }, demo)).body).toMatchObject({
       code: 0,
       msg: '订单已取消，不能支付',
@@ -210,19 +211,33 @@ describe('paying from the maker balance', () => {
 
 describe('money under concurrency', () => {
   it('50 concurrent payments of one order debit it once', async () => {
-    const before = makermoney(DEMO.id)
+    const before = await makermoney(DEMO.id)
     const { data } = await create(form(2, 1, 199))
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => s.call('pos/pay', { id: data.id }, demo)),
     )
     expect(answers.every((a) => a.body.code === 1 && a.body.data.status === 1)).toBe(true)
-    expect(makermoney(DEMO.id)).toBe(before - 19900)
-    expect(ledgerSum(DEMO.id)).toBe(makermoney(DEMO.id))
+    expect(await makermoney(DEMO.id)).toBe(before - 19900)
+    expect(await ledgerSum(DEMO.id)).toBe(await makermoney(DEMO.id))
+  })
+
+  it('a cancellation among payments of one order: either cancelled and nothing taken, or paid once', async () => {
+    const before = await makermoney(DEMO.id)
+    const { data } = await create(form(2, 1, 199))
+    const [cancel, ...pays] = await Promise.all([
+      s.call('pos/cancel', { id: data.id }, demo),
+      ...Array.from({ length: 4 }, () => s.call('pos/pay', { id: data.id }, demo)),
+    ])
+    const status = await count('SELECT status FROM purchase_orders WHERE id = ?', data.id)
+    expect(status).toBe(cancel.body.code === 1 ? 3 : 1)
+    expect(pays.every((p) => p.body.code === (status === 1 ? 1 : 0))).toBe(true)
+    expect(await makermoney(DEMO.id)).toBe(status === 1 ? before - 19900 : before)
+    expect(await ledgerSum(DEMO.id)).toBe(await makermoney(DEMO.id))
   })
 
   it('50 concurrent payments of different orders beyond the balance never take it below zero', async () => {
-    const token = s.login(4)
-    const start = makermoney(4)
+    const token = await s.login(4)
+    const start = await makermoney(4)
     const ids: number[] = []
     for (let i = 0; i < 50; i++) ids.push((await create(form(2, 1, 199), token)).data.id)
     expect(50 * 19900).toBeGreaterThan(start)
@@ -230,12 +245,10 @@ describe('money under concurrency', () => {
     const paid = answers.filter((a) => a.body.code === 1).length
     expect(paid).toBe(Math.floor(start / 19900))
     expect(answers.filter((a) => a.body.code === 0).every((a) => a.body.msg === '创客余额不足')).toBe(true)
-    expect(makermoney(4)).toBe(start - paid * 19900)
-    expect(makermoney(4)).toBeGreaterThanOrEqual(0)
-    expect(ledgerSum(4)).toBe(makermoney(4))
-    const settled = s.db.prepare(
-      `SELECT COUNT(*) FROM purchase_orders WHERE status = 1 AND id IN (${ids.join(',')})`,
-    )
-    expect(settled.pluck().get()).toBe(paid)
+    expect(await makermoney(4)).toBe(start - paid * 19900)
+    expect(await makermoney(4)).toBeGreaterThanOrEqual(0)
+    expect(await ledgerSum(4)).toBe(await makermoney(4))
+    const settled = await s.column('SELECT id FROM purchase_orders WHERE status = 1 AND user_id = 4')
+    expect(settled.filter((id) => ids.includes(id))).toHaveLength(paid)
   })
 })

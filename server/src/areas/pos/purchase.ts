@@ -22,8 +22,8 @@ import {
 
 // Terminal orders paid on the payment page settle through here.
 registerPayKind('pos', {
-  describe(db, orderId, userId) {
-    const o = findPurchaseOrder(db, userId, orderId)
+  async describe(db, orderId, userId) {
+    const o = await findPurchaseOrder(db, userId, orderId)
     return o && { subject: `${o.product_name ?? '终端'} 采购 ×${o.number}`, orderno: o.orderno }
   },
   settle: settlePurchaseOrder,
@@ -32,21 +32,24 @@ registerPayKind('pos', {
 
 /** The catalogue is the same for every agent and changes rarely: kept until the next write. */
 const catalogue = readCache(
-  (db: DB, _whole: void) =>
-    new Written({ productList: listProducts(db).map(productView), upgradeIcon: findBanner(db) }),
+  async (db: DB, _whole: void) =>
+    new Written({
+      productList: (await listProducts(db)).map(productView),
+      upgradeIcon: await findBanner(db),
+    }),
 )
 
 // The terminal catalogue, purchase orders and their payment.
 export const purchaseHandlers = handlers({
   'pos/terminal': ({ db }) => catalogue(db),
 
-  'pos/terminalinfo': ({ db, input }) => {
-    const p = findProduct(db, input.id) ?? fail('该终端不存在或已下架')
+  'pos/terminalinfo': async ({ db, input }) => {
+    const p = (await findProduct(db, input.id)) ?? fail('该终端不存在或已下架')
     return { productinfo: productView(p) }
   },
 
-  'pos/createorder': ({ db, user, input, settings }) => {
-    const product = findProduct(db, input.poscid) ?? fail('该终端不存在或已下架')
+  'pos/createorder': async ({ db, user, input, settings }) => {
+    const product = (await findProduct(db, input.poscid)) ?? fail('该终端不存在或已下架')
     // The backend prices the order: its own unit price times the quantity, in fen.
     const price = product.deposit * input.number
     if (!Number.isSafeInteger(price)) fail('采购数量过大')
@@ -58,9 +61,9 @@ export const purchaseHandlers = handlers({
       if (!realname || !province || !city || !area || !address) fail('请填写收货地址信息')
       if (!isMobile(input.amobile)) fail('手机号码不正确')
     } else {
-      branchId = (findBranch(db, input.branch_id) ?? fail('请选择提货服务商')).id
+      branchId = ((await findBranch(db, input.branch_id)) ?? fail('请选择提货服务商')).id
     }
-    const id = insertPurchaseOrder(db, {
+    const id = await insertPurchaseOrder(db, {
       userId: user.id,
       poscid: product.id,
       number: input.number,
@@ -81,22 +84,22 @@ export const purchaseHandlers = handlers({
     return { id }
   },
 
-  'pos/order': ({ db, user, input }) => {
-    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'pos/order': async ({ db, user, input }) => {
+    const o = (await findPurchaseOrder(db, user.id, input.id)) ?? fail('订单不存在')
     return { order: purchaseOrderView(o) }
   },
 
-  'pos/pay': ({ db, user, input, req, token }) => {
-    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'pos/pay': async ({ db, user, input, req, token }) => {
+    const o = (await findPurchaseOrder(db, user.id, input.id)) ?? fail('订单不存在')
     if (o.paytype === PAYTYPE_BALANCE) {
-      const r = payFromBalance(db, user.id, o.id)
+      const r = await payFromBalance(db, user.id, o.id)
       if (!r.ok) fail(r.msg)
       // the fresh record lets the app show the balance as it now is
-      return { status: 1, userInfo: toUserInfo(db, findUser(db, user.id)!, token) }
+      return { status: 1, userInfo: await toUserInfo(db, (await findUser(db, user.id))!, token) }
     }
     if (isPaid(o.status)) fail('订单已支付，请勿重复支付')
     if (o.status === STATUS_CANCELLED || o.status !== STATUS_UNPAID) fail('订单已取消，不能支付')
-    const payurl = openPaySession(db, req, {
+    const payurl = await openPaySession(db, req, {
       kind: 'pos',
       orderId: o.id,
       userId: user.id,
@@ -106,8 +109,8 @@ export const purchaseHandlers = handlers({
     return { payurl }
   },
 
-  'pos/payresult': ({ db, user, input }) => {
-    const o = findPurchaseOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'pos/payresult': async ({ db, user, input }) => {
+    const o = (await findPurchaseOrder(db, user.id, input.id)) ?? fail('订单不存在')
     return { status: isPaid(o.status) ? 1 : 0 }
   },
 })

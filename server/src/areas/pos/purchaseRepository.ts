@@ -1,6 +1,5 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
-import { prepared } from '../../db/prepared'
 
 export interface ProductRow {
   id: number
@@ -18,21 +17,16 @@ const COLUMNS = 'id, name, model, image, deposit, content, remark, isupgrade'
 /** A terminal model as the app reads it; the unit price is a yuan text. */
 export const productView = (p: ProductRow) => ({ ...p, deposit: yuan(p.deposit) })
 
-export const listProducts = (db: DB): ProductRow[] =>
-  prepared(
-    db,
-    `SELECT ${COLUMNS} FROM terminal_products WHERE status = 1 ORDER BY sort, id`,
-  ).all() as ProductRow[]
+export const listProducts = (db: DB): Promise<ProductRow[]> =>
+  db.all<ProductRow>(`SELECT ${COLUMNS} FROM terminal_products WHERE status = 1 ORDER BY sort, id`)
 
 /** A model on sale, or null. */
-export const findProduct = (db: DB, id: number): ProductRow | null =>
-  (prepared(db, `SELECT ${COLUMNS} FROM terminal_products WHERE id = ? AND status = 1`).get(
-    id,
-  ) as ProductRow) ?? null
+export const findProduct = async (db: DB, id: number): Promise<ProductRow | null> =>
+  (await db.get<ProductRow>(`SELECT ${COLUMNS} FROM terminal_products WHERE id = ? AND status = 1`, id)) ??
+  null
 
 /** The catalogue's banner; an empty one when none is set. */
-export const findBanner = (db: DB): { id: number; icon: string; url: string } =>
-  (prepared(
-    db,
+export const findBanner = async (db: DB): Promise<{ id: number; icon: string; url: string }> =>
+  (await db.get<{ id: number; icon: string; url: string }>(
     'SELECT id, icon, url FROM terminal_banners WHERE status = 1 ORDER BY sort, id LIMIT 1',
-  ).get() as { id: number; icon: string; url: string } | undefined) ?? { id: 0, icon: '', url: '' }
+  )) ?? { id: 0, icon: '', url: '' }

@@ -4,8 +4,8 @@ import { DEMO } from '../../db/seed/core'
 
 const s = useTestServer()
 let demo: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
 })
 
 const data = async (path: string, body: unknown, token = demo) => {
@@ -24,7 +24,7 @@ const count = s.one
 describe('the terminal overview', () => {
   it('counts the agent’s terminals by category and pages them by activation', async () => {
     const o = await data('/pos/index', {})
-    expect(o.counts).toBe(count('SELECT COUNT(*) FROM terminals WHERE user_id = ?', DEMO.id))
+    expect(o.counts).toBe(await count('SELECT COUNT(*) FROM terminals WHERE user_id = ?', DEMO.id))
     expect(o.cateposlist.reduce((n: number, c: any) => n + c.count, 0)).toBe(o.counts)
     for (const c of o.cateposlist) expect(c.wcount + c.jcount).toBe(c.count)
 
@@ -54,7 +54,7 @@ describe('purchase orders', () => {
   ])('filter %i lists the orders in state %i, in yuan', async (filter, state) => {
     const r = await data('pos/orderlist', { status: filter, page: 1 })
     expect(r.total).toBe(
-      count('SELECT COUNT(*) FROM purchase_orders WHERE user_id = ? AND status = ?', DEMO.id, state),
+      await count('SELECT COUNT(*) FROM purchase_orders WHERE user_id = ? AND status = ?', DEMO.id, state),
     )
     expect(r.list.length).toBeGreaterThan(0)
     for (const o of r.list) {
@@ -66,34 +66,26 @@ describe('purchase orders', () => {
 
   it('filter 0 lists every own order over several pages, newest first', async () => {
     const first = await data('pos/orderlist', { page: 1 })
-    expect(first.total).toBe(count('SELECT COUNT(*) FROM purchase_orders WHERE user_id = ?', DEMO.id))
+    expect(first.total).toBe(await count('SELECT COUNT(*) FROM purchase_orders WHERE user_id = ?', DEMO.id))
     expect(first.more).toBe(true)
     expect(first.list[0].id).toBeGreaterThan(first.list[9].id)
   })
 
   it('cancels only the owner’s unpaid order and refuses anything else without a change', async () => {
-    const unpaid = s.db
-      .prepare('SELECT id FROM purchase_orders WHERE user_id = ? AND status = 0')
-      .pluck()
-      .get(DEMO.id)
-    const paid = s.db
-      .prepare('SELECT id FROM purchase_orders WHERE user_id = ? AND status = 1')
-      .pluck()
-      .get(DEMO.id)
-    const others = s.db
-      .prepare('SELECT id FROM purchase_orders WHERE user_id = 3 AND status = 0')
-      .pluck()
-      .get()
+    const first = 'SELECT id FROM purchase_orders WHERE user_id = ? AND status = ? ORDER BY id'
+    const unpaid = await count(first, DEMO.id, 0)
+    const paid = await count(first, DEMO.id, 1)
+    const others = await count(first, 3, 0)
 
     expect(await refusal('pos/cancel', { id: others })).toBe('订单不存在')
-    expect(count('SELECT status FROM purchase_orders WHERE id = ?', others)).toBe(0)
+    expect(await count('SELECT status FROM purchase_orders WHERE id = ?', others)).toBe(0)
     expect(await refusal('pos/cancel', { id: paid })).toBe('只有待付款的订单可以取消')
-    expect(count('SELECT status FROM purchase_orders WHERE id = ?', paid)).toBe(1)
+    expect(await count('SELECT status FROM purchase_orders WHERE id = ?', paid)).toBe(1)
     expect(await refusal('pos/cancel', {})).toBe('缺少参数 id')
 
     const r = await s.call('/pos/cancel', { id: String(unpaid) }, demo)
     expect(r.body).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(count('SELECT status FROM purchase_orders WHERE id = ?', unpaid)).toBe(3)
+    expect(await count('SELECT status FROM purchase_orders WHERE id = ?', unpaid)).toBe(3)
     expect(await refusal('pos/cancel', { id: unpaid })).toBe('只有待付款的订单可以取消')
   })
 

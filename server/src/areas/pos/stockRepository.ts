@@ -1,76 +1,74 @@
 import type { DB } from '../../db'
+import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
 import { PURCHASE_ORDER_SELECT, purchaseOrderView, type PurchaseOrderRow } from './orders'
-import { perDatabase } from '../../db/prepared'
 
-export const PAGE_SIZE = 10
+// every category of the catalogue, so that a category without terminals still shows its zeros
+const CATEGORIES = `SELECT p.category AS name, COUNT(t.id) AS count,
+    COALESCE(SUM(CASE WHEN t.activation = 1 THEN 1 ELSE 0 END), 0) AS jcount,
+    COALESCE(SUM(CASE WHEN t.id IS NOT NULL AND t.activation <> 1 THEN 1 ELSE 0 END), 0) AS wcount
+  FROM terminal_products p LEFT JOIN terminals t ON t.product_id = p.id AND t.user_id = ?
+  GROUP BY p.category ORDER BY MIN(p.sort), MIN(p.id)`
 
-/** A page of rows plus whether another one follows. */
-export function pageOf<T>(rows: T[], total: number, page: number) {
-  return { list: rows, total, more: page * PAGE_SIZE < total }
-}
+// activation filter: 0 all, 1 not activated, 2 activated
+const TERMINAL_WHERE = `t.user_id = @user AND (@activation = 0
+  OR (@activation = 1 AND t.activation <> 1) OR (@activation = 2 AND t.activation = 1))`
 
-/** The rows before a page (counted from 1). */
-export const pageOffset = (page: number) => (page - 1) * PAGE_SIZE
+// the app's filter is the state plus one, 0 for all; the statements take the state, -1 for all
+const ORDER_WHERE = 'o.user_id = @user AND (@state = -1 OR o.status = @state)'
 
-function build(db: DB) {
-  const counts = db.prepare('SELECT COUNT(*) FROM terminals WHERE user_id = ?').pluck()
-  // every category of the catalogue, so that a category without terminals still shows its zeros
-  const categories = db.prepare(`SELECT p.category AS name, COUNT(t.id) AS count,
-      COALESCE(SUM(t.activation = 1), 0) AS jcount, COALESCE(SUM(t.id IS NOT NULL AND t.activation <> 1), 0) AS wcount
-    FROM terminal_products p LEFT JOIN terminals t ON t.product_id = p.id AND t.user_id = ?
-    GROUP BY p.category ORDER BY MIN(p.sort), MIN(p.id)`)
-  // activation filter: 0 all, 1 not activated, 2 activated
-  const terminalWhere = `t.user_id = @user AND (@activation = 0 OR (@activation = 2) = (t.activation = 1))`
-  const terminalCount = db.prepare(`SELECT COUNT(*) FROM terminals t WHERE ${terminalWhere}`).pluck()
-  const terminalPage = db.prepare(`SELECT t.id, t.code, p.name AS posname, t.activation, t.createtime
-    FROM terminals t JOIN terminal_products p ON p.id = t.product_id
-    WHERE ${terminalWhere} ORDER BY t.createtime DESC, t.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`)
-
-  // filter: the state plus one, 0 for all
-  const orderWhere = `o.user_id = @user AND (@filter = 0 OR o.status = @filter - 1)`
-  const orderCount = db.prepare(`SELECT COUNT(*) FROM purchase_orders o WHERE ${orderWhere}`).pluck()
-  const orderPage = db.prepare(
-    `${PURCHASE_ORDER_SELECT} WHERE ${orderWhere} ORDER BY o.createtime DESC, o.id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-  )
-  const ownOrder = db.prepare(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`)
-  const cancel = db.prepare(
-    'UPDATE purchase_orders SET status = 3 WHERE id = ? AND user_id = ? AND status = 0',
-  )
-
-  return {
-    overview(userId: number) {
-      return {
-        counts: counts.get(userId) as number,
-        cateposlist: categories.all(userId) as {
-          name: string
-          count: number
-          wcount: number
-          jcount: number
-        }[],
-      }
-    },
-    terminals(userId: number, activation: number, page: number) {
-      const q = { user: userId, activation }
-      const total = terminalCount.get(q) as number
-      return pageOf(terminalPage.all({ ...q, offset: pageOffset(page) }) as any[], total, page)
-    },
-    orders(userId: number, filter: number, page: number) {
-      const q = { user: userId, filter }
-      const total = orderCount.get(q) as number
-      const rows = orderPage.all({ ...q, offset: pageOffset(page) }) as PurchaseOrderRow[]
-      return pageOf(
-        rows.map((r) => purchaseOrderView(r)),
-        total,
-        page,
-      )
-    },
-    /** null when the order is not the caller's */
-    ownOrder: (id: number, userId: number) =>
-      (ownOrder.get(id, userId) as PurchaseOrderRow | undefined) ?? null,
-    /** true when an unpaid order of the caller became cancelled */
-    cancel: (id: number, userId: number) => cancel.run(id, userId).changes === 1,
-  }
-}
-
-/** The statements are prepared once per database. */
-export const stockRepository = perDatabase(build)
+/** The agent's terminals and purchase orders after purchase. */
+export const stockRepository = (db: DB) => ({
+  async overview(userId: number) {
+    return {
+      counts: (await db.pluck<number>('SELECT COUNT(*) FROM terminals WHERE user_id = ?', userId))!,
+      cateposlist: await db.all<{ name: string; count: number; wcount: number; jcount: number }>(
+        CATEGORIES,
+        userId,
+      ),
+    }
+  },
+  async terminals(userId: number, activation: number, page: number) {
+    const q = { user: userId, activation }
+    const total = (await db.pluck<number>(`SELECT COUNT(*) FROM terminals t WHERE ${TERMINAL_WHERE}`, q))!
+    const rows = await db.all<{
+      id: number
+      code: string
+      posname: string
+      activation: number
+      createtime: number
+    }>(
+      `SELECT t.id, t.code, p.name AS posname, t.activation, t.createtime
+      FROM terminals t JOIN terminal_products p ON p.id = t.product_id
+      WHERE ${TERMINAL_WHERE} ORDER BY t.createtime DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      { ...q, limit: PAGE_SIZE, offset: pageOffset(page) },
+    )
+    return pageOf(rows, total, page)
+  },
+  async orders(userId: number, filter: number, page: number) {
+    const q = { user: userId, state: filter - 1 }
+    const total = (await db.pluck<number>(`SELECT COUNT(*) FROM purchase_orders o WHERE ${ORDER_WHERE}`, q))!
+    const rows = await db.all<PurchaseOrderRow>(
+      `${PURCHASE_ORDER_SELECT} WHERE ${ORDER_WHERE}
+      ORDER BY o.createtime DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      { ...q, limit: PAGE_SIZE, offset: pageOffset(page) },
+    )
+    return pageOf(rows.map(purchaseOrderView), total, page)
+  },
+  /** null when the order is not the caller's */
+  ownOrder: async (id: number, userId: number): Promise<PurchaseOrderRow | null> =>
+    (await db.get<PurchaseOrderRow>(
+      `${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`,
+      id,
+      userId,
+    )) ?? null,
+  /**
+   * true when an unpaid order of the caller became cancelled. The state move is conditional: a payment that got
+   * there first leaves it nothing to change.
+   */
+  cancel: async (id: number, userId: number): Promise<boolean> =>
+    (await db.run(
+      'UPDATE purchase_orders SET status = 3 WHERE id = ? AND user_id = ? AND status = 0',
+      id,
+      userId,
+    )) === 1,
+})

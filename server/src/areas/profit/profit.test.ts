@@ -8,17 +8,17 @@ import { NEW_MEMBERS } from '../../db/seed/mechanism'
 import { CATEGORIES, EARNING_MEMBERS } from './categories'
 
 const s = useTestServer()
-const tokens: Record<number, string> = {}
+const tokens: Record<number, Promise<string>> = {}
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
 const sum = (rows: { profit: string }[]) => rows.reduce((t, r) => t + fen(r.profit), 0)
 
 async function data(user: number, path: string, body: Record<string, unknown> = {}) {
-  const res = await s.call(path, body, (tokens[user] ??= s.login(user)))
+  const res = await s.call(path, body, await (tokens[user] ??= s.login(user)))
   expect(res.body.code, `${path} ${JSON.stringify(body)}: ${res.body.msg}`).toBe(1)
   return res.body.data
 }
 async function refusal(path: string, body: Record<string, unknown>) {
-  const res = await s.call(path, body, (tokens[DEMO.id] ??= s.login(DEMO.id)))
+  const res = await s.call(path, body, await (tokens[DEMO.id] ??= s.login(DEMO.id)))
   expect(res.status).toBe(200)
   expect(res.body.code).toBe(0)
   return res.body.msg as string
@@ -146,21 +146,32 @@ describe('whose figures', () => {
     const zhangAll = fen(zhang.currProfit.turnover) + fen(zhang.teamProfit.turnover)
     expect(zhangAll).toBeGreaterThan(0)
     expect(zhangAll).toBeLessThan(fen(demo.teamProfit.turnover))
-    const own = s.db.prepare('SELECT code FROM terminals WHERE user_id = 3').pluck().all() as string[]
+    const own = await s.column<string>('SELECT code FROM terminals WHERE user_id = 3')
     const list = (await data(3, 'profit/todayprofit', {})).profitList
     expect(list.every((r: any) => own.includes(r.snno))).toBe(true)
     expect((await allPages(3, 'profit/direct', { type: 'month', time: month })).total).toBe(0)
   })
 
-  it('an agent’s team is everyone below him at any depth, and a loop in the chain ends', () => {
+  it('an agent’s team is everyone below him at any depth, and a loop in the chain ends', async () => {
     // the centre's demo data adds two agents below 赵强 (7)
-    const deeper = NEW_MEMBERS.map(
-      (m) => s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(m.mobile) as number,
+    const deeper = await Promise.all(
+      NEW_MEMBERS.map((m) => s.one('SELECT id FROM users WHERE mobile = ?', m.mobile)),
     )
-    expect(team(s.db).ids(DEMO.id)).toEqual([3, 4, 5, 6, 7, 8, ...deeper])
-    expect(team(s.db).ids(3)).toEqual([7, 8, ...deeper])
-    expect(team(s.db).has(DEMO.id, 8)).toBe(true)
-    expect(team(s.db).has(3, DEMO.id)).toBe(false)
+    expect(await team(s.db).ids(DEMO.id)).toEqual([3, 4, 5, 6, 7, 8, ...deeper])
+    expect(await team(s.db).ids(3)).toEqual([7, 8, ...deeper])
+    expect(await team(s.db).has(DEMO.id, 8)).toBe(true)
+    expect(await team(s.db).has(3, DEMO.id)).toBe(false)
+    // two agents each other's tutor
+    const a = await s.db.insert(
+      "INSERT INTO users (mobile, password_hash, username, createtime) VALUES ('13011119001', 'x', 'a', 0)",
+    )
+    const b = await s.db.insert(
+      "INSERT INTO users (mobile, password_hash, username, tutor_id, createtime) VALUES ('13011119002', 'x', 'b', ?, 0)",
+      a,
+    )
+    await s.run('UPDATE users SET tutor_id = ? WHERE id = ?', b, a)
+    expect(await team(s.db).ids(a)).toEqual([a, b])
+    expect(await team(s.db).has(b, a)).toBe(true)
   })
 })
 
@@ -182,34 +193,39 @@ describe('the demo data', () => {
 
   it('the demo agent’s total earnings are the sum of his ledger, and there are three deductions', async () => {
     const earning = EARNING_MEMBERS.map((m) => `'${m}'`).join(', ')
-    const ledger = s.db
-      .prepare(`SELECT SUM(signed) FROM profit_records WHERE user_id = ? AND member IN (${earning})`)
-      .pluck()
-      .get(DEMO.id)
+    const ledger = await s.one(
+      `SELECT SUM(signed) FROM profit_records WHERE user_id = ? AND member IN (${earning})`,
+      DEMO.id,
+    )
     expect(ledger).toBe(DEMO_EARNINGS)
     expect((await data(DEMO.id, 'profit/pseudo', {})).total).toBe(3)
   })
 
-  it('every activated terminal has a merchant, and arrives, is activated and trades in that order', () => {
-    const wrong = s.db
-      .prepare(
-        `SELECT t.id FROM terminals t LEFT JOIN terminal_merchants m ON m.terminal_id = t.id
-        WHERE t.activation = 1 AND (m.id IS NULL OR t.activationtime <= 0 OR t.activationtime < m.createtime)`,
-      )
-      .all() as unknown[]
+  it('every activated terminal has a merchant, and arrives, is activated and trades in that order', async () => {
+    const wrong = await s.column(
+      `SELECT t.id FROM terminals t LEFT JOIN terminal_merchants m ON m.terminal_id = t.id
+      WHERE t.activation = 1 AND (m.id IS NULL OR t.activationtime <= 0 OR t.activationtime < m.createtime)`,
+    )
     expect(wrong).toEqual([])
-    const early = s.db
-      .prepare(
-        `SELECT COUNT(*) FROM terminal_turnover x JOIN terminals t ON t.id = x.terminal_id
-        WHERE x.day <= strftime('%Y-%m-%d', t.activationtime + 8 * 3600, 'unixepoch')
-          OR x.day < strftime('%Y-%m-%d', t.createtime + 8 * 3600, 'unixepoch')`,
-      )
-      .pluck()
-      .get()
-    expect(early).toBe(0)
-    const first = s.db.prepare('SELECT MIN(day) FROM terminal_turnover').pluck().get() as string
+    // each trading terminal's first day of turnover comes after the day it was activated, and not before it arrived
+    const terminals = await s.db.all<{
+      id: number
+      activationtime: number
+      createtime: number
+      first: string
+    }>(
+      `SELECT t.id, t.activationtime, t.createtime, MIN(x.day) AS first
+      FROM terminal_turnover x JOIN terminals t ON t.id = x.terminal_id
+      GROUP BY t.id, t.activationtime, t.createtime`,
+    )
+    expect(terminals.length).toBeGreaterThan(0)
+    const early = terminals.filter(
+      (t) => t.first <= dayOf(t.activationtime, TZ) || t.first < dayOf(t.createtime, TZ),
+    )
+    expect(early).toEqual([])
+    const first = await s.one<string>('SELECT MIN(day) FROM terminal_turnover')
     expect(first <= dayOf(Date.now() / 1000 - 395 * 86400, TZ)).toBe(true)
-    expect(s.db.prepare('SELECT MAX(day) FROM terminal_turnover').pluck().get()).toBe(today(TZ))
+    expect(await s.one('SELECT MAX(day) FROM terminal_turnover')).toBe(today(TZ))
   })
 })
 
@@ -250,24 +266,24 @@ describe('the category codes', () => {
   it('the table’s sign is the one the ledger’s signed column applies, and an expense is stored unsigned', async () => {
     const bare = await testServer({ seed: false })
     try {
-      bare.db
-        .prepare(
-          "INSERT INTO users (id, mobile, password_hash, createtime) VALUES (1, '13000000000', 'x', 0)",
-        )
-        .run()
-      const put = bare.db
-        .prepare(`INSERT INTO profit_records (user_id, member, category, side, amount, day, createtime)
-        VALUES (1, 'ledger', ?, 0, 500, '2026-03-01', 0) RETURNING signed`)
+      await bare.run(
+        "INSERT INTO users (id, mobile, password_hash, createtime) VALUES (1, '13000000000', 'x', 0)",
+      )
       for (const [code, c] of Object.entries(CATEGORIES))
-        expect(put.pluck().get(Number(code)), `${code} ${c.name}`).toBe(500 * c.sign)
-      expect(() =>
-        bare.db
-          .prepare(
+        expect(
+          await bare.one(
             `INSERT INTO profit_records (user_id, member, category, side, amount, day, createtime)
+            VALUES (1, 'ledger', ?, 0, 500, '2026-03-01', 0) RETURNING signed`,
+            Number(code),
+          ),
+          `${code} ${c.name}`,
+        ).toBe(500 * c.sign)
+      await expect(
+        bare.run(
+          `INSERT INTO profit_records (user_id, member, category, side, amount, day, createtime)
           VALUES (1, 'ledger', 19, 0, -1, '2026-03-01', 0)`,
-          )
-          .run(),
-      ).toThrow()
+        ),
+      ).rejects.toThrow()
     } finally {
       await bare.close()
     }

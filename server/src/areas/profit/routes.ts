@@ -18,38 +18,38 @@ type DetailPath =
 
 const detail =
   (list: ListName) =>
-  ({ db, user, input, settings }: Ctx<DetailPath>) => {
+  async ({ db, user, input, settings }: Ctx<DetailPath>) => {
     const time = current(input.time, settings.timeZone, input.type === 'month')
-    const { list: rows, total, more } = profitRepository(db).records(list, user.id, time, input.page)
+    const { list: rows, total, more } = await profitRepository(db).records(list, user.id, time, input.page)
     return { list: rows, total, more }
   }
 
 const providers =
   (list: 'direct' | 'cultivate') =>
-  ({ db, user, input, settings }: Ctx<'profit/direct' | 'profit/cultivate'>) => {
+  async ({ db, user, input, settings }: Ctx<'profit/direct' | 'profit/cultivate'>) => {
     const repo = profitRepository(db)
     const time = current(input.time, settings.timeZone, input.type === 'month')
-    const { list: rows, total, more, rows: raw } = repo.records(list, user.id, time, input.page)
-    return { list: rows, total, more, branchList: repo.branchList(raw) }
+    const { list: rows, total, more, rows: raw } = await repo.records(list, user.id, time, input.page)
+    return { list: rows, total, more, branchList: await repo.branchList(raw) }
   }
 
 // Earnings by month and day, by kind, and the records behind each figure; all of the caller's own.
 export const profitHandlers = handlers({
-  'profit/monthprofit': ({ db, user, settings }) => {
+  'profit/monthprofit': async ({ db, user, settings }) => {
     const repo = profitRepository(db)
     const month = today(settings.timeZone, true)
     return {
-      profit: repo.summary(user.id, month, settings.timeZone),
-      ...repo.split(user.id, month),
+      profit: await repo.summary(user.id, month, settings.timeZone),
+      ...(await repo.split(user.id, month)),
       today: month,
-      since: repo.since(user.id, settings.timeZone),
+      since: await repo.since(user.id, settings.timeZone),
       // the pickers bound by the network's today, also on a phone in another zone or open past midnight
       now: now(),
       zone: settings.timeZone,
     }
   },
-  'profit/monthprofitindex': ({ db, user, input, settings }) => ({
-    profit: profitRepository(db).summary(
+  'profit/monthprofitindex': async ({ db, user, input, settings }) => ({
+    profit: await profitRepository(db).summary(
       user.id,
       current(input.dates, settings.timeZone, true),
       settings.timeZone,
@@ -57,50 +57,50 @@ export const profitHandlers = handlers({
   }),
   'profit/teammonthprofitindex': ({ db, user, input, settings }) =>
     profitRepository(db).split(user.id, current(input.dates, settings.timeZone, true)),
-  'profit/monthprofitinfo': ({ db, user, input, settings }) => ({
-    categoryList: profitRepository(db).categoryList(
+  'profit/monthprofitinfo': async ({ db, user, input, settings }) => ({
+    categoryList: await profitRepository(db).categoryList(
       'whole',
       user.id,
       current(input.dates, settings.timeZone, true),
     ),
   }),
-  'profit/autarkymonthprofit': ({ db, user, input, settings }) => ({
-    categoryList: profitRepository(db).categoryList(
+  'profit/autarkymonthprofit': async ({ db, user, input, settings }) => ({
+    categoryList: await profitRepository(db).categoryList(
       'own',
       user.id,
       current(input.dates, settings.timeZone, true),
     ),
   }),
-  'profit/teammonthprofit': ({ db, user, input, settings }) => {
+  'profit/teammonthprofit': async ({ db, user, input, settings }) => {
     const repo = profitRepository(db)
     return {
-      categoryList: repo.categoryList('team', user.id, current(input.dates, settings.timeZone, true)),
-      ismechanism: repo.ismechanism(user.id),
+      categoryList: await repo.categoryList('team', user.id, current(input.dates, settings.timeZone, true)),
+      ismechanism: await repo.ismechanism(user.id),
     }
   },
-  'profit/autarkytodayprofit': ({ db, user, input, settings }) => ({
-    categoryList: profitRepository(db).categoryList(
+  'profit/autarkytodayprofit': async ({ db, user, input, settings }) => ({
+    categoryList: await profitRepository(db).categoryList(
       'own',
       user.id,
       current(input.dates, settings.timeZone, false),
     ),
   }),
-  'profit/teamtodayprofit': ({ db, user, input, settings }) => {
+  'profit/teamtodayprofit': async ({ db, user, input, settings }) => {
     const repo = profitRepository(db)
     return {
-      categoryList: repo.categoryList('team', user.id, current(input.dates, settings.timeZone, false)),
-      ismechanism: repo.ismechanism(user.id),
+      categoryList: await repo.categoryList('team', user.id, current(input.dates, settings.timeZone, false)),
+      ismechanism: await repo.ismechanism(user.id),
     }
   },
-  'profit/todayprofit': ({ db, user, input, settings }) => {
+  'profit/todayprofit': async ({ db, user, input, settings }) => {
     const day = current(input.dates, settings.timeZone, false)
-    return { profitList: profitRepository(db).dayShares(user.id, day), dates: day }
+    return { profitList: await profitRepository(db).dayShares(user.id, day), dates: day }
   },
-  'profit/terminal': ({ db, user, input, settings }) => {
+  'profit/terminal': async ({ db, user, input, settings }) => {
     const repo = profitRepository(db)
-    if (!repo.isProduct(input.poscid)) return fail('终端类型不存在')
+    if (!(await repo.isProduct(input.poscid))) return fail('终端类型不存在')
     const time = current(input.time, settings.timeZone, input.type === 'month')
-    const { list, total, more } = repo.records('terminal', user.id, time, input.page, input.poscid)
+    const { list, total, more } = await repo.records('terminal', user.id, time, input.page, input.poscid)
     return { list, total, more }
   },
   'profit/cashback': detail('activation'),
@@ -112,8 +112,8 @@ export const profitHandlers = handlers({
   'profit/cultivate': providers('cultivate'),
   'profit/parallel': detail('parallel'),
   'profit/eventrewards': detail('eventrewards'),
-  'profit/pseudo': ({ db, user, input }) => {
-    const { list, total, more } = profitRepository(db).records('pseudo', user.id, null, input.page)
+  'profit/pseudo': async ({ db, user, input }) => {
+    const { list, total, more } = await profitRepository(db).records('pseudo', user.id, null, input.page)
     return { list, total, more }
   },
 })

@@ -1,9 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
+import { storeAt } from '../../files'
 import { POSTER_HEIGHT, POSTER_WIDTH } from './picture'
 
 const s = useTestServer()
@@ -12,7 +11,7 @@ const get = (url: string) => s.app.inject({ method: 'GET', url })
 
 describe('/sharing/poster', () => {
   it('answers the invitation page and a PNG poster, drawn once and again when the number changes', async () => {
-    const token = s.login(4)
+    const token = await s.login(4)
     const first = (await s.call('/sharing/poster', {}, token)).body.data
     expect(first.url).toMatch(/^https?:\/\/[^/]+\/invite\/4-[0-9a-f]{24}$/)
     expect(first.url).not.toContain('13700137002')
@@ -27,20 +26,22 @@ describe('/sharing/poster', () => {
     ])
     expect((await s.call('/sharing/poster', {}, token)).body.data).toEqual(first)
 
-    s.db.prepare("UPDATE users SET mobile = '13700137099' WHERE id = 4").run()
+    await s.run("UPDATE users SET mobile = '13700137099' WHERE id = 4")
     const moved = (await s.call('/sharing/poster', {}, token)).body.data
     expect(moved.url).not.toBe(first.url)
     expect(moved.qrcodeurl).not.toBe(first.qrcodeurl)
     // the link of the old number ends with it
     expect((await get(new URL(first.url).pathname)).statusCode).toBe(404)
     expect((await get(new URL(moved.url).pathname)).body).toContain('13700137099')
-    expect(fs.existsSync(path.join(s.settings.dataDir, first.qrcodeurl))).toBe(false)
+    expect(await storeAt(s.settings.dataDir).list('uploads/posters/4-')).toEqual([
+      expect.objectContaining({ key: moved.qrcodeurl.slice(1) }),
+    ])
     expect((await get(moved.qrcodeurl)).statusCode).toBe(200)
   })
 
   it('carries the QR code of the link: its dark modules show in the picture', async () => {
-    const { url, qrcodeurl } = (await s.call('/sharing/poster', {}, s.login(DEMO.id))).body.data
-    const file = fs.readFileSync(path.join(s.settings.dataDir, qrcodeurl))
+    const { url, qrcodeurl } = (await s.call('/sharing/poster', {}, await s.login(DEMO.id))).body.data
+    const file = (await storeAt(s.settings.dataDir).get(qrcodeurl.slice(1)))!
     // the picture is stored unfiltered: read its rows back and compare them with the code's modules
     const zlib = await import('node:zlib')
     let at = 8
@@ -72,7 +73,7 @@ describe('/sharing/poster', () => {
 
 describe('the invitation page', () => {
   const linkOf = async (userId: number) =>
-    new URL((await s.call('/sharing/poster', {}, s.login(userId))).body.data.url).pathname
+    new URL((await s.call('/sharing/poster', {}, await s.login(userId))).body.data.url).pathname
 
   it("shows the inviter's name, the invitation code and the way to registration", async () => {
     const r = await get(await linkOf(DEMO.id))
@@ -84,12 +85,12 @@ describe('the invitation page', () => {
   })
 
   it('escapes the name, and answers 404 for a guessed, forged or closed link', async () => {
-    s.db.prepare("UPDATE users SET nickname = '<script>x</script>' WHERE id = 5").run()
+    await s.run("UPDATE users SET nickname = '<script>x</script>' WHERE id = 5")
     const r = await get(await linkOf(5))
     expect(r.body).not.toContain('<script>x')
     expect(r.body).toContain('&#60;script&#62;')
     const closed = await linkOf(6)
-    s.db.prepare('UPDATE users SET status = 0 WHERE id = 6').run()
+    await s.run('UPDATE users SET status = 0 WHERE id = 6')
     const forged = (await linkOf(3)).replace('/invite/3-', '/invite/2-')
     for (const link of [
       closed,

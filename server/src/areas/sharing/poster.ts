@@ -1,12 +1,11 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { handlers } from '../define'
 import type { DB } from '../../db'
 import { requestOrigin } from '../../app'
 import { settingKey } from '../user/repository'
 import { findUser, type UserRow } from '../../users'
+import { fileStore, type FileStore } from '../../files'
 import { drawPoster } from './picture'
 
 const POSTERS = '/uploads/posters'
@@ -15,54 +14,54 @@ const POSTERS = '/uploads/posters'
  * The signature of an invitation link, under a key drawn at random once per database. A link names the agent by
  * id and a signature of id and number, so it cannot be guessed from a number, and it ends when the number changes.
  */
-const signature = (db: DB, userId: number, mobile: string) =>
+const signature = async (db: DB, userId: number, mobile: string) =>
   crypto
-    .createHmac('sha256', settingKey(db, 'invite_key'))
+    .createHmac('sha256', await settingKey(db, 'invite_key'))
     .update(`${userId}:${mobile}`)
     .digest('hex')
     .slice(0, 24)
 
 /** The part of the invitation link after /invite/. */
-export const inviteCode = (db: DB, u: { id: number; mobile: string }): string =>
-  `${u.id}-${signature(db, u.id, u.mobile)}`
+export const inviteCode = async (db: DB, u: { id: number; mobile: string }): Promise<string> =>
+  `${u.id}-${await signature(db, u.id, u.mobile)}`
 
 /** The open account an invitation link names, while its number is the one the link was made for. */
-export function inviter(db: DB, code: string): UserRow | null {
+export async function inviter(db: DB, code: string): Promise<UserRow | null> {
   const m = /^(\d{1,12})-([0-9a-f]{24})$/.exec(code)
   if (!m) return null
-  const user = findUser(db, Number(m[1]))
+  const user = await findUser(db, Number(m[1]))
   if (!user || user.status !== 1) return null
-  const expected = Buffer.from(signature(db, user.id, user.mobile))
+  const expected = Buffer.from(await signature(db, user.id, user.mobile))
   return crypto.timingSafeEqual(expected, Buffer.from(m[2])) ? user : null
 }
 
-export const invitationUrl = (req: FastifyRequest, db: DB, u: { id: number; mobile: string }): string =>
-  `${requestOrigin(req)}/invite/${inviteCode(db, u)}`
+export const invitationUrl = async (
+  req: FastifyRequest,
+  db: DB,
+  u: { id: number; mobile: string },
+): Promise<string> => `${requestOrigin(req)}/invite/${await inviteCode(db, u)}`
 
 /**
  * The poster of `url`, drawn once per address: a changed number (or host) gives a new address and so a new
- * picture, and the user's older posters are removed. Answers the picture's path.
+ * picture, and the user's older posters are removed. Answers the picture's path. Two requests at once draw the
+ * same picture under the same name; the store writes each whole, so neither is ever served half drawn.
  */
-function posterFor(dataDir: string, userId: number, url: string, code: string): string {
+async function posterFor(store: FileStore, userId: number, url: string, code: string): Promise<string> {
   const digest = crypto.createHash('sha256').update(url).digest('hex').slice(0, 16)
   const rel = `${POSTERS}/${userId}-${digest}.png`
-  const file = path.join(dataDir, rel)
-  if (fs.existsSync(file)) return rel
-  const dir = path.dirname(file)
-  fs.mkdirSync(dir, { recursive: true })
-  for (const old of fs.readdirSync(dir))
-    if (old.startsWith(`${userId}-`)) fs.rmSync(path.join(dir, old), { force: true })
-  // written aside and renamed, so a poster is never served half drawn
-  const part = `${file}.${process.pid}.${crypto.randomUUID()}.part`
-  fs.writeFileSync(part, drawPoster(url, code))
-  fs.renameSync(part, file)
+  const key = rel.slice(1)
+  if (await store.has(key)) return rel
+  // the older ones go; one that a request at the same time has just drawn is this one, and stays
+  for (const old of await store.list(`${POSTERS.slice(1)}/${userId}-`))
+    if (old.key !== key) await store.delete(old.key)
+  await store.put(key, drawPoster(url, code))
   return rel
 }
 
 export const posterHandlers = handlers({
-  'sharing/poster': ({ user, db, settings, req }) => {
-    const url = invitationUrl(req, db, user)
-    return { url, qrcodeurl: posterFor(settings.dataDir, user.id, url, user.mobile) }
+  'sharing/poster': async ({ user, db, settings, req }) => {
+    const url = await invitationUrl(req, db, user)
+    return { url, qrcodeurl: await posterFor(fileStore(settings), user.id, url, user.mobile) }
   },
 })
 
@@ -82,7 +81,7 @@ a.join{display:block;margin-top:24px;padding:12px;border-radius:22px;background:
  */
 export const invitePage: FastifyPluginAsync<{ db: DB }> = async (app, { db }) => {
   app.get<{ Params: { code: string } }>('/invite/:code', async (req, reply) => {
-    const from = inviter(db, String(req.params.code))
+    const from = await inviter(db, String(req.params.code))
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

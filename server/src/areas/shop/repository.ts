@@ -1,7 +1,6 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
-import { PAGE_SIZE, pageOf } from '../pos/stockRepository'
-import { perDatabase } from '../../db/prepared'
+import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
 
 interface ShopOrderRow {
   id: number
@@ -51,30 +50,41 @@ export const shopOrderView = (r: ShopOrderRow, origin: string) => ({
   address: `${r.province}${r.city}${r.area}${r.details}`,
 })
 
-function build(db: DB) {
-  // the filter equals the state; 0 for all
-  const where = 'user_id = @user AND (@status = 0 OR status = @status)'
-  const count = db.prepare(`SELECT COUNT(*) FROM shop_orders WHERE ${where}`).pluck()
-  const rows = db.prepare(
-    `SELECT * FROM shop_orders WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET @offset`,
-  )
-  const own = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?')
-  const confirm = db.prepare('UPDATE shop_orders SET status = 6 WHERE id = ? AND user_id = ? AND status = 5')
-  const urge = db.prepare('UPDATE shop_orders SET urgetime = ? WHERE id = ? AND user_id = ? AND status = 2')
-  return {
-    list(userId: number, status: number, page: number, origin: string) {
-      const q = { user: userId, status }
-      const list = (rows.all({ ...q, offset: (page - 1) * PAGE_SIZE }) as ShopOrderRow[]).map((r) =>
-        shopOrderView(r, origin),
-      )
-      return pageOf(list, count.get(q) as number, page)
-    },
-    /** null when the order is not the caller's */
-    own: (id: number, userId: number) => (own.get(id, userId) as ShopOrderRow | undefined) ?? null,
-    confirm: (id: number, userId: number) => confirm.run(id, userId).changes === 1,
-    urge: (id: number, userId: number, at: number) => urge.run(at, id, userId).changes === 1,
-  }
-}
+// the filter equals the state; 0 for all
+const WHERE = 'user_id = @user AND (@status = 0 OR status = @status)'
 
-/** The statements are prepared once per database. */
-export const shopRepository = perDatabase(build)
+/** The caller's goods-and-points shop orders. */
+export const shopRepository = (db: DB) => ({
+  async list(userId: number, status: number, page: number, origin: string) {
+    const q = { user: userId, status }
+    const rows = await db.all<ShopOrderRow>(
+      `SELECT * FROM shop_orders WHERE ${WHERE} ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
+      { ...q, limit: PAGE_SIZE, offset: pageOffset(page) },
+    )
+    const total = (await db.pluck<number>(`SELECT COUNT(*) FROM shop_orders WHERE ${WHERE}`, q))!
+    return pageOf(
+      rows.map((r) => shopOrderView(r, origin)),
+      total,
+      page,
+    )
+  },
+  /** null when the order is not the caller's */
+  own: async (id: number, userId: number): Promise<ShopOrderRow | null> =>
+    (await db.get<ShopOrderRow>('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?', id, userId)) ??
+    null,
+  /** delivered → completed; false when the order was not delivered (or is done already) */
+  confirm: async (id: number, userId: number): Promise<boolean> =>
+    (await db.run(
+      'UPDATE shop_orders SET status = 6 WHERE id = ? AND user_id = ? AND status = 5',
+      id,
+      userId,
+    )) === 1,
+  /** notes the reminder on an order waiting for delivery; false in any other state */
+  urge: async (id: number, userId: number, at: number): Promise<boolean> =>
+    (await db.run(
+      'UPDATE shop_orders SET urgetime = ? WHERE id = ? AND user_id = ? AND status = 2',
+      at,
+      id,
+      userId,
+    )) === 1,
+})

@@ -4,21 +4,21 @@ import { now } from '../../db'
 import { findUserByMobile } from '../../users'
 import type { Services } from '../../services'
 import type { DB } from '../../db'
-import { newCode, resendWait, storeCode, type SmsPurpose } from './repository'
+import { dropCode, newCode, storeCodeIfDue, type SmsPurpose } from './repository'
 import { releaseClosedMobile } from '../user/accountRepository'
 
-/** Stores a fresh code and hands it to the provider; nothing is kept when the provider fails. */
-export function sendCode(db: DB, services: Services, mobile: string, purpose: SmsPurpose) {
-  const t = now()
-  const wait = resendWait(db, mobile, t)
-  if (wait > 0) fail(`验证码发送过于频繁，请${wait}秒后再试`)
+/**
+ * Keeps a fresh code and hands it to the provider; nothing is kept when the provider fails. The code is kept
+ * first (the number's pause between sends holds from then on) and handed over after, outside the transaction.
+ */
+export async function sendCode(db: DB, services: Services, mobile: string, purpose: SmsPurpose) {
   const code = newCode()
+  const kept = await storeCodeIfDue(db, mobile, purpose, code, now())
+  if ('wait' in kept) return fail(`验证码发送过于频繁，请${kept.wait}秒后再试`)
   try {
-    db.transaction(() => {
-      storeCode(db, mobile, purpose, code, t)
-      services.sms.send(mobile, code, purpose)
-    })()
+    await services.sms.send(mobile, code, purpose)
   } catch {
+    await dropCode(db, kept.id)
     fail('短信发送失败，请稍后再试')
   }
   return ok(null, '短信发送成功')
@@ -26,14 +26,14 @@ export function sendCode(db: DB, services: Services, mobile: string, purpose: Sm
 
 // SMS codes for registration and password reset.
 export const smsHandlers = handlers({
-  'sms/sendRegister': ({ input, db, services }) => {
-    const closed = releaseClosedMobile(db, input.mobile, now())
+  'sms/sendRegister': async ({ input, db, services }) => {
+    const closed = await releaseClosedMobile(db, input.mobile, now())
     if (closed) fail(closed)
-    if (findUserByMobile(db, input.mobile)) fail('该手机号已注册，请直接登录')
+    if (await findUserByMobile(db, input.mobile)) fail('该手机号已注册，请直接登录')
     return sendCode(db, services, input.mobile, 'register')
   },
-  'sms/sendRetrievepwd': ({ input, db, services }) => {
-    const user = findUserByMobile(db, input.mobile)
+  'sms/sendRetrievepwd': async ({ input, db, services }) => {
+    const user = await findUserByMobile(db, input.mobile)
     if (!user || user.status !== 1) fail('该手机号未注册')
     return sendCode(db, services, input.mobile, 'resetpwd')
   },

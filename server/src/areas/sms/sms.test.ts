@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestServer } from '../../testing'
 import { DEMO } from '../../db/seed/core'
+import { now } from '../../db'
+import { RESEND_S, storeCodeIfDue } from './repository'
 
 const s = useTestServer()
 afterEach(() => vi.useRealTimers())
 
-const codes = () => s.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get() as number
+const codes = () => s.one('SELECT COUNT(*) FROM sms_codes')
 
 describe('sending SMS codes', () => {
   it('sends six random digits to the provider and keeps only their hash', async () => {
@@ -13,7 +15,7 @@ describe('sending SMS codes', () => {
     expect(r.body).toMatchObject({ code: 1, msg: '短信发送成功' })
     const code = s.services.lastSms.get('register:13611110001')!
     expect(code).toMatch(/^\d{6}$/)
-    const row = s.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get('13611110001') as any
+    const row = await s.db.get('SELECT * FROM sms_codes WHERE mobile = ?', '13611110001')
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
@@ -46,10 +48,10 @@ describe('sending SMS codes', () => {
       '参数 event 格式不正确',
     ],
   ])('refuses %s with a message and sends nothing', async (_case, path, body, msg) => {
-    const before = codes()
+    const before = await codes()
     const r = await s.call(path, body)
     expect(r).toEqual({ status: 200, body: { code: 0, msg, data: null } })
-    expect(codes()).toBe(before)
+    expect(await codes()).toBe(before)
   })
 
   it('keeps no code when the provider fails, so the number may try again at once', async () => {
@@ -60,5 +62,20 @@ describe('sending SMS codes', () => {
     expect(r.body).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
     expect((await s.call('sms/sendRegister', { mobile: '13611110002' })).body.code).toBe(1)
     send.mockRestore()
+  })
+
+  it('keeps one code when several sends to one number are kept at once', async () => {
+    const mobile = '13611110003'
+    const t = now()
+    // connections for all of them first, so that the sends really overlap instead of waiting on a connect
+    await Promise.all(Array.from({ length: 6 }, () => s.db.tx((tx) => tx.run('SELECT 1'))))
+    const kept = await Promise.all(
+      (['register', 'bind', 'register', 'replace', 'resetpwd', 'bind'] as const).map((purpose) =>
+        storeCodeIfDue(s.db, mobile, purpose, '135790', t),
+      ),
+    )
+    expect(kept.filter((k) => 'id' in k)).toHaveLength(1)
+    expect(kept.filter((k) => 'wait' in k && k.wait === RESEND_S)).toHaveLength(5)
+    expect(await s.one('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?', mobile)).toBe(1)
   })
 })

@@ -6,6 +6,7 @@ import { erasePrivate, keepUpload } from '../../privateStore'
 import { drawablePng } from '../../png'
 import { isIdNumber, isMobile } from '@contract/ids'
 import { monthText, today } from '../../days'
+import { findUser } from '../../users'
 import {
   STATUS_PAID,
   chosenRows,
@@ -59,8 +60,8 @@ export function contributionMonth(v: string, tz: string, nowMs = Date.now()): st
 
 // Contribution orders paid on the payment page settle through here.
 registerPayKind('social', {
-  describe(db, orderId, userId) {
-    const o = findOrder(db, userId, orderId)
+  async describe(db, orderId, userId) {
+    const o = await findOrder(db, userId, orderId)
     return o && { subject: `社保缴费 ${o.month}`, orderno: o.orderno }
   },
   settle: settleSocialOrder,
@@ -71,39 +72,40 @@ const personMissing = () => fail('投保人不存在')
 
 // Insured persons, the chosen-persons list, contribution orders and their payment, the signed agreement.
 export const socialHandlers = handlers({
-  'social/userlist': ({ db, user }) => ({ data: listPersons(db, user.id) }),
+  'social/userlist': async ({ db, user }) => ({ data: await listPersons(db, user.id) }),
 
+  // the person's row is held: a deletion at the same time comes before or after, never in between
   'social/usersetcache': ({ db, user, input }) =>
-    db
-      .transaction(() => {
-        if (!findPerson(db, user.id, input.suid)) personMissing()
-        if (input.type === 1) choose(db, user.id, input.suid)
-        else unchoose(db, user.id, input.suid)
-        return { data: listChosen(db, user.id) }
-      })
-      .immediate(),
+    db.tx(async (tx) => {
+      if (!(await findPerson(tx, user.id, input.suid, true))) personMissing()
+      if (input.type === 1) await choose(tx, user.id, input.suid)
+      else await unchoose(tx, user.id, input.suid)
+      return { data: await listChosen(tx, user.id) }
+    }),
 
   'social/userdel': ({ db, user, input, settings }) =>
-    db
-      .transaction(() => {
-        const p = findPerson(db, user.id, input.id) ?? personMissing()
-        deletePerson(db, user.id, p.id)
-        erasePrivate(db, settings.dataDir, user.id, [p.cardid1, p.cardid2])
-        return { data: listPersons(db, user.id) }
-      })
-      .immediate(),
+    db.tx(async (tx) => {
+      const p = (await findPerson(tx, user.id, input.id, true)) ?? personMissing()
+      await deletePerson(tx, user.id, p.id)
+      await erasePrivate(tx, settings.dataDir, user.id, [p.cardid1, p.cardid2])
+      return { data: await listPersons(tx, user.id) }
+    }),
 
-  'social/user': ({ db, user, input, settings }) => {
+  'social/user': async ({ db, user, input, settings }) => {
     if (!isMobile(input.mobile)) fail('请填写正确手机号')
     // the check character is often typed as a small x
     const cardid = input.cardid.replace(/x$/, 'X')
     if (!isIdNumber(cardid)) fail('身份证号格式不正确')
     if (input.cardid1 === input.cardid2) fail('身份证正面和反面不能是同一张图片')
-    db.transaction(() => {
-      if (hasPersonWithCard(db, user.id, cardid)) fail('该身份证号的投保人已存在')
-      const front = keepUpload(db, settings.dataDir, user.id, input.cardid1) ?? fail('请重新上传身份证正面照')
-      const back = keepUpload(db, settings.dataDir, user.id, input.cardid2) ?? fail('请重新上传身份证背面照')
-      insertPerson(db, user.id, {
+    // the user's row is held: two forms at once take turns, and the second finds the first one's person
+    await db.tx(async (tx) => {
+      await findUser(tx, user.id, true)
+      if (await hasPersonWithCard(tx, user.id, cardid)) fail('该身份证号的投保人已存在')
+      const front =
+        (await keepUpload(tx, settings.dataDir, user.id, input.cardid1)) ?? fail('请重新上传身份证正面照')
+      const back =
+        (await keepUpload(tx, settings.dataDir, user.id, input.cardid2)) ?? fail('请重新上传身份证背面照')
+      await insertPerson(tx, user.id, {
         name: input.name,
         cardid,
         sex: input.sex,
@@ -115,82 +117,87 @@ export const socialHandlers = handlers({
         cardid1: front,
         cardid2: back,
       })
-    }).immediate()
+    })
     return null
   },
 
-  'Social/index': ({ db }) => ({ socialBanner: { icon: findConfig(db).banner }, socialMenu: listMenu(db) }),
+  'Social/index': async ({ db }) => ({
+    socialBanner: { icon: (await findConfig(db)).banner },
+    socialMenu: await listMenu(db),
+  }),
 
-  'social/handle': ({ db, user }) => {
-    const c = findConfig(db)
+  'social/handle': async ({ db, user }) => {
+    const c = await findConfig(db)
     return {
       socialtitle: c.socialtitle,
       socialinfo: c.socialinfo,
       social: yuan(c.social),
       service: yuan(c.service),
-      userlist: listChosen(db, user.id),
+      userlist: await listChosen(db, user.id),
     }
   },
 
-  'social/getisautograph': ({ db, user }) => ({ isautograph: hasAutograph(db, user.id) ? 1 : 0 }),
+  'social/getisautograph': async ({ db, user }) => ({
+    isautograph: (await hasAutograph(db, user.id)) ? 1 : 0,
+  }),
 
   'social/social': ({ db, user, input, settings }) => {
     const ids = input.suserids.split(',').filter((s) => s.trim() !== '')
     if (!ids.length) fail('请添加投保人信息')
     if (input.month.trim() === '') fail('请填写月份')
     const month = contributionMonth(input.month, settings.timeZone) ?? fail('投保月份不正确')
-    // one immediate transaction: two taps at once find the list emptied by the first and make one order
-    return db
-      .transaction(() => {
-        if (!hasAutograph(db, user.id)) fail('请签字')
-        const persons = chosenRows(db, user.id)
-        if (persons.map((p) => String(p.id)).join(',') !== ids.map((s) => s.trim()).join(','))
-          fail('投保人已变更，请刷新后重试')
-        const c = findConfig(db)
-        const price = persons.length * c.social + c.service
-        if (fen(input.price) !== price) fail('订单金额与当前价格不符，请刷新后重试')
-        const paid = paidForMonth(
-          db,
+    // one transaction that holds the user's row first: two taps at once take turns, the second finds the list
+    // emptied by the first, and one order is made
+    return db.tx(async (tx) => {
+      await findUser(tx, user.id, true)
+      if (!(await hasAutograph(tx, user.id))) fail('请签字')
+      const persons = await chosenRows(tx, user.id)
+      if (persons.map((p) => String(p.id)).join(',') !== ids.map((s) => s.trim()).join(','))
+        fail('投保人已变更，请刷新后重试')
+      const c = await findConfig(tx)
+      const price = persons.length * c.social + c.service
+      if (fen(input.price) !== price) fail('订单金额与当前价格不符，请刷新后重试')
+      const paid = await paidForMonth(
+        tx,
+        user.id,
+        month,
+        persons.map((p) => p.cardid),
+      )
+      if (paid.length) fail(`${paid.join('、')} ${month} 已缴费，请勿重复缴纳`)
+      // the same persons and month still waiting for payment: that order is offered again, not a second one
+      const id =
+        (await openOrderFor(
+          tx,
           user.id,
           month,
-          persons.map((p) => p.cardid),
-        )
-        if (paid.length) fail(`${paid.join('、')} ${month} 已缴费，请勿重复缴纳`)
-        // the same persons and month still waiting for payment: that order is offered again, not a second one
-        const id =
-          openOrderFor(
-            db,
-            user.id,
-            month,
-            persons.map((p) => p.id),
-            price,
-          ) ??
-          insertOrder(db, user.id, {
-            month,
-            persons,
-            social: c.social,
-            service: c.service,
-            price,
-            tz: settings.timeZone,
-          })
-        clearChosen(db, user.id)
-        return { id }
-      })
-      .immediate()
+          persons.map((p) => p.id),
+          price,
+        )) ??
+        (await insertOrder(tx, user.id, {
+          month,
+          persons,
+          social: c.social,
+          service: c.service,
+          price,
+          tz: settings.timeZone,
+        }))
+      await clearChosen(tx, user.id)
+      return { id }
+    })
   },
 
-  'social/order': ({ db, user, input }) => {
-    const o = findOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'social/order': async ({ db, user, input }) => {
+    const o = (await findOrder(db, user.id, input.id)) ?? fail('订单不存在')
     return { order: orderView(o) }
   },
 
-  'social/pay': ({ db, user, input, req }) => {
-    const o = findOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'social/pay': async ({ db, user, input, req }) => {
+    const o = (await findOrder(db, user.id, input.id)) ?? fail('订单不存在')
     if (o.status === STATUS_PAID) fail('订单已支付，请勿重复支付')
     // a person paid for the month by another order meanwhile: the payment would be taken and then not settle
-    const paid = paidForMonth(db, user.id, o.month, orderCardids(db, o.id))
+    const paid = await paidForMonth(db, user.id, o.month, await orderCardids(db, o.id))
     if (paid.length) fail(`${paid.join('、')} ${o.month} 已缴费，本单不能再支付`)
-    const payurl = openPaySession(db, req, {
+    const payurl = await openPaySession(db, req, {
       kind: 'social',
       orderId: o.id,
       userId: user.id,
@@ -200,21 +207,21 @@ export const socialHandlers = handlers({
     return { payurl }
   },
 
-  'social/payresult': ({ db, user, input }) => {
-    const o = findOrder(db, user.id, input.id) ?? fail('订单不存在')
+  'social/payresult': async ({ db, user, input }) => {
+    const o = (await findOrder(db, user.id, input.id)) ?? fail('订单不存在')
     return { status: o.status === STATUS_PAID ? 1 : 0 }
   },
 
   'social/list': ({ db, user, input }) => listOrders(db, user.id, input.page),
 
-  'social/agreement': ({ db }) => ({ agreement: findConfig(db).agreement }),
+  'social/agreement': async ({ db }) => ({ agreement: (await findConfig(db)).agreement }),
 
-  'social/getautograph': ({ db, user }) => {
-    const png = findAutograph(db, user.id)
+  'social/getautograph': async ({ db, user }) => {
+    const png = await findAutograph(db, user.id)
     return { autograph: png ? `data:image/png;base64,${png.toString('base64')}` : '' }
   },
 
-  'social/autograph': ({ db, user, input }) => {
+  'social/autograph': async ({ db, user, input }) => {
     // a length check first, so that an oversized text is not run through the pattern
     if (input.autograph.length > Math.ceil(AUTOGRAPH_MAX_BYTES / 3) * 4 + 30) fail('签名图片不能超过 200 KB')
     const m = PNG_DATA_URL.exec(input.autograph) ?? fail('签名须为 PNG 图片')
@@ -224,7 +231,7 @@ export const socialHandlers = handlers({
     const size = drawablePng(png) ?? fail('签名须为 PNG 图片')
     if (size.width !== AUTOGRAPH_WIDTH || size.height !== AUTOGRAPH_HEIGHT)
       fail(`签名图片须为 ${AUTOGRAPH_WIDTH}×${AUTOGRAPH_HEIGHT} 像素`)
-    saveAutograph(db, user.id, png)
+    await saveAutograph(db, user.id, png)
     return null
   },
 })

@@ -1,20 +1,21 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { useTestServer } from '../../testing'
+import { useTestServer, warmPool } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { OTHER_PERSON, SOCIAL_PERSONS } from '../../db/seed/social'
 import { jpeg, png, uploadPicture } from '../../testPictures'
 import { keepUpload, readOwnPrivate } from '../../privateStore'
 import { today } from '../../days'
 import { encodePng } from '../../png'
+import { confirmPayment } from '../../pay/sessions'
 
 const s = useTestServer()
 let demo: string
 let other: string
-beforeAll(() => {
-  demo = s.login(DEMO.id)
-  other = s.login(RECRUITER.id)
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
+  other = await s.login(RECRUITER.id)
 })
 
 /** next year of the network: its months are offered by the payment page */
@@ -26,15 +27,18 @@ const upload = async (token = demo, content = png(4, 3)) =>
   (await uploadPicture(s, token, content)).body.data.url as string
 const chosenIds = () =>
   s.column('SELECT person_id FROM social_chosen WHERE user_id = ? ORDER BY seq', DEMO.id)
-const setChosen = (ids: number[]) => {
-  s.db.prepare('DELETE FROM social_chosen WHERE user_id = ?').run(DEMO.id)
+const setChosen = async (ids: number[]) => {
+  await s.run('DELETE FROM social_chosen WHERE user_id = ?', DEMO.id)
   for (const id of ids)
-    s.db.prepare('INSERT INTO social_chosen (user_id, person_id) VALUES (?, ?)').run(DEMO.id, id)
+    await s.run('INSERT INTO social_chosen (user_id, person_id) VALUES (?, ?)', DEMO.id, id)
 }
 const sign = () =>
-  s.db
-    .prepare('INSERT OR REPLACE INTO social_autographs (user_id, png, createtime) VALUES (?, ?, 0)')
-    .run(DEMO.id, png(300, 150))
+  s.run(
+    `INSERT INTO social_autographs (user_id, png, createtime) VALUES (?, ?, 0)
+     ON CONFLICT (user_id) DO UPDATE SET png = excluded.png, createtime = excluded.createtime`,
+    DEMO.id,
+    png(300, 150),
+  )
 
 /** a valid new person, as the form sends it */
 async function personForm(over: Record<string, unknown> = {}) {
@@ -80,12 +84,12 @@ describe('insured persons', () => {
     ],
     ['a made-up picture path', { cardid1: '/uploads/demo/social-banner.svg' }, '请重新上传身份证正面照'],
   ])('refuses %s and writes nothing', async (_n, over, msg) => {
-    const persons = count('SELECT count(*) FROM social_persons')
-    const kept = count('SELECT count(*) FROM private_files')
+    const persons = await count('SELECT count(*) FROM social_persons')
+    const kept = await count('SELECT count(*) FROM private_files')
     const form = await personForm(over)
     expect(await call('social/user', form)).toMatchObject({ code: 0, msg })
-    expect(count('SELECT count(*) FROM social_persons')).toBe(persons)
-    expect(count('SELECT count(*) FROM private_files')).toBe(kept)
+    expect(await count('SELECT count(*) FROM social_persons')).toBe(persons)
+    expect(await count('SELECT count(*) FROM private_files')).toBe(kept)
     // the photos are still public, ready for a second try
     expect((await s.app.inject({ method: 'GET', url: form.cardid2 })).statusCode).toBe(200)
   })
@@ -104,7 +108,7 @@ describe('insured persons', () => {
     expect((await s.app.inject({ method: 'GET', url: theirs })).statusCode).toBe(200)
     // a picture the profile shows stays public
     const avatar = await upload()
-    s.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, DEMO.id)
+    await s.run('UPDATE users SET avatar = ? WHERE id = ?', avatar, DEMO.id)
     expect(await call('social/user', await personForm({ cardid2: avatar }))).toMatchObject({
       code: 0,
       msg: '请重新上传身份证背面照',
@@ -117,14 +121,17 @@ describe('insured persons', () => {
     expect(await call('social/user', form)).toMatchObject({ code: 1 })
     for (const url of [form.cardid1, form.cardid2])
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    const row = s.db
-      .prepare('SELECT id, cardid1, cardid2, remarks FROM social_persons WHERE cardid = ?')
-      .get(form.cardid) as { id: number; cardid1: number; cardid2: number; remarks: string }
+    const row = (await s.db.get<{ id: number; cardid1: number; cardid2: number; remarks: string }>(
+      'SELECT id, cardid1, cardid2, remarks FROM social_persons WHERE cardid = ?',
+      form.cardid,
+    ))!
     expect(row.remarks).toBe('')
-    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1)?.bytes.equals(png(4, 3))).toBe(true)
-    expect(readOwnPrivate(s.db, s.settings.dataDir, RECRUITER.id, row.cardid1)).toBeNull()
+    expect(
+      (await readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1))?.bytes.equals(png(4, 3)),
+    ).toBe(true)
+    expect(await readOwnPrivate(s.db, s.settings.dataDir, RECRUITER.id, row.cardid1)).toBeNull()
     // nothing under DATA_DIR/private is served
-    const file = s.db.prepare('SELECT name FROM private_files WHERE id = ?').pluck().get(row.cardid1)
+    const file = await s.one<string>('SELECT name FROM private_files WHERE id = ?', row.cardid1)
     expect((await s.app.inject({ method: 'GET', url: `/private/${file}` })).statusCode).toBe(404)
 
     const again = await personForm({ cardid: '110101199003077897', cardid1: form.cardid1 })
@@ -134,34 +141,52 @@ describe('insured persons', () => {
     await call('social/usersetcache', { suid: row.id, type: 1 })
     const del = await call('social/userdel', { id: row.id })
     expect(del.data.data.map((p: { id: number }) => p.id)).not.toContain(row.id)
-    expect(chosenIds()).not.toContain(row.id)
-    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1)).toBeNull()
-    setChosen([1, 2])
+    expect(await chosenIds()).not.toContain(row.id)
+    expect(await readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, row.cardid1)).toBeNull()
+    await setChosen([1, 2])
+  })
+
+  it('of two forms of one ID number sent at once, one saves the person and the other keeps its photos public', async () => {
+    const forms = [
+      await personForm({ cardid: '320106198802122531' }),
+      await personForm({ cardid: '320106198802122531' }),
+    ]
+    await warmPool(s.db)
+    const answers = await Promise.all(forms.map((f) => call('social/user', f)))
+    expect(answers.map((r) => r.msg).sort()).toEqual(['ok', '该身份证号的投保人已存在'].sort())
+    const lost = forms[answers.findIndex((r) => r.code === 0)]
+    for (const url of [lost.cardid1, lost.cardid2])
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(200)
+    const id = await s.one(
+      'SELECT id FROM social_persons WHERE cardid = ? AND deleted = 0',
+      '320106198802122531',
+    )
+    expect((await call('social/userdel', { id })).code).toBe(1)
   })
 
   it('a move rolled back is taken up by the next attempt', async () => {
     const url = await upload()
-    expect(() =>
-      s.db.transaction(() => {
-        keepUpload(s.db, s.settings.dataDir, DEMO.id, url)
+    await expect(
+      s.db.tx(async (tx) => {
+        await keepUpload(tx, s.settings.dataDir, DEMO.id, url)
         throw new Error('later step failed')
-      })(),
-    ).toThrow()
-    const id = s.db.transaction(() => keepUpload(s.db, s.settings.dataDir, DEMO.id, url))()
-    expect(readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, id!)?.bytes.equals(png(4, 3))).toBe(true)
+      }),
+    ).rejects.toThrow('later step failed')
+    const id = await s.db.tx((tx) => keepUpload(tx, s.settings.dataDir, DEMO.id, url))
+    expect((await readOwnPrivate(s.db, s.settings.dataDir, DEMO.id, id!))?.bytes.equals(png(4, 3))).toBe(true)
   })
 })
 
 describe('the chosen-persons list', () => {
   it('keeps the order of adding, never a person twice; removing answers the list', async () => {
-    setChosen([])
+    await setChosen([])
     for (const id of [3, 1, 3]) await call('social/usersetcache', { suid: id, type: 1 })
-    expect(chosenIds()).toEqual([3, 1])
+    expect(await chosenIds()).toEqual([3, 1])
     const r = await call('social/usersetcache', { suid: 3, type: 0 })
     expect(r.data.data.map((p: { id: number }) => p.id)).toEqual([1])
     const h = await call('social/handle')
     expect(h.data).toMatchObject({ social: '986.73', service: '15.01', userlist: [{ id: 1, name: '张伟' }] })
-    setChosen([1, 2])
+    await setChosen([1, 2])
   })
 })
 
@@ -179,10 +204,10 @@ describe('contribution orders', () => {
   })
 
   it('refuses an order without a signature, with other persons, a price one fen off, a month that is none', async () => {
-    s.db.prepare('DELETE FROM social_autographs WHERE user_id = ?').run(DEMO.id)
+    await s.run('DELETE FROM social_autographs WHERE user_id = ?', DEMO.id)
     expect(await call('social/social', order())).toMatchObject({ code: 0, msg: '请签字' })
-    sign()
-    const orders = count('SELECT count(*) FROM social_orders')
+    await sign()
+    const orders = await count('SELECT count(*) FROM social_orders')
     for (const [over, msg] of [
       [{ suserids: '' }, '请添加投保人信息'],
       [{ month: '' }, '请填写月份'],
@@ -194,18 +219,19 @@ describe('contribution orders', () => {
     ] as const) {
       expect(await call('social/social', order(over))).toMatchObject({ code: 0, msg })
     }
-    expect(count('SELECT count(*) FROM social_orders')).toBe(orders)
-    expect(chosenIds()).toEqual([1, 2])
+    expect(await count('SELECT count(*) FROM social_orders')).toBe(orders)
+    expect(await chosenIds()).toEqual([1, 2])
   })
 
-  it('two concurrent orders from one chosen list make one; the order is priced by the server', async () => {
-    sign()
-    const orders = count('SELECT count(*) FROM social_orders')
-    const [a, b] = await Promise.all([call('social/social', order()), call('social/social', order())])
-    expect([a.code, b.code].sort()).toEqual([0, 1])
-    expect(count('SELECT count(*) FROM social_orders')).toBe(orders + 1)
-    expect(chosenIds()).toEqual([])
-    const id = (a.code ? a : b).data.id
+  it('concurrent orders from one chosen list make one; the order is priced by the server', async () => {
+    await sign()
+    const orders = await count('SELECT count(*) FROM social_orders')
+    await warmPool(s.db)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => call('social/social', order())))
+    expect(answers.map((r) => r.code).sort()).toEqual([0, 0, 0, 0, 0, 1])
+    expect(await count('SELECT count(*) FROM social_orders')).toBe(orders + 1)
+    expect(await chosenIds()).toEqual([])
+    const id = answers.find((r) => r.code === 1).data.id
     expect((await call('social/order', { id })).data.order).toMatchObject({
       id,
       price: '1988.47',
@@ -213,14 +239,14 @@ describe('contribution orders', () => {
       month: `${NEXT}-03`,
       usernames: '张伟,王芳',
     })
-    setChosen([1, 2])
+    await setChosen([1, 2])
   })
 
   it('refuses a person already paid for the month', async () => {
-    const paid = s.db
-      .prepare('SELECT month FROM social_orders WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1')
-      .pluck()
-      .get(DEMO.id) as string
+    const paid = await s.one<string>(
+      'SELECT month FROM social_orders WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1',
+      DEMO.id,
+    )
     expect(await call('social/social', order({ month: paid }))).toMatchObject({
       code: 0,
       msg: `张伟、王芳 ${paid} 已缴费，请勿重复缴纳`,
@@ -228,28 +254,28 @@ describe('contribution orders', () => {
   })
 
   it('pays once over 50 concurrent confirmations; a paid order is not paid again', async () => {
-    sign()
+    await sign()
     const id = (await call('social/social', order({ month: `${NEXT}-04` }))).data.id
-    setChosen([1, 2])
+    await setChosen([1, 2])
     const { payurl } = (await call('social/pay', { id, ish5: 1 })).data
     const ticket = new URL(payurl).searchParams.get('ticket')!
     const confirm = () => s.confirmPayment(ticket)
     const answers = await Promise.all(Array.from({ length: 50 }, confirm))
     expect(answers.filter((r) => r.statusCode === 303)).toHaveLength(50)
     expect(answers[0].headers.location).toMatch(/\/h5\/#\/pages\/resources\/payresult\?id=\d+&ispay=1$/)
-    expect(count('SELECT count(*) FROM social_orders WHERE id = ? AND status = 1', id)).toBe(1)
-    expect(count('SELECT paytime FROM social_orders WHERE id = ?', id)).toBeGreaterThan(0)
+    expect(await count('SELECT count(*) FROM social_orders WHERE id = ? AND status = 1', id)).toBe(1)
+    expect(await count('SELECT paytime FROM social_orders WHERE id = ?', id)).toBeGreaterThan(0)
     expect((await call('social/payresult', { id })).data.status).toBe(1)
     expect(await call('social/pay', { id })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
 
   it('neither opens nor settles a payment of an order whose person got paid for that month by another order meanwhile', async () => {
     const a = (await call('social/social', order({ month: `${NEXT}-05` }))).data.id
-    setChosen([1])
+    await setChosen([1])
     const b = (
       await call('social/social', order({ month: `${NEXT}-05`, price: 986.73 + 15.01, suserids: '1' }))
     ).data.id
-    setChosen([1, 2])
+    await setChosen([1, 2])
     const ticketOf = async (id: number) =>
       new URL((await call('social/pay', { id })).data.payurl).searchParams.get('ticket')!
     const [ta, tb] = [await ticketOf(a), await ticketOf(b)]
@@ -264,8 +290,30 @@ describe('contribution orders', () => {
     expect((await call('social/payresult', { id: b })).data.status).toBe(0)
   })
 
+  it('of two orders with one person for one month, confirmed at once, one is paid', async () => {
+    await sign()
+    const a = (await call('social/social', order({ month: `${NEXT}-06` }))).data.id
+    await setChosen([1])
+    const b = (
+      await call('social/social', order({ month: `${NEXT}-06`, price: 986.73 + 15.01, suserids: '1' }))
+    ).data.id
+    await setChosen([1, 2])
+    const ticketOf = async (id: number) =>
+      new URL((await call('social/pay', { id })).data.payurl).searchParams.get('ticket')!
+    const tickets = [await ticketOf(a), await ticketOf(b)]
+    await warmPool(s.db)
+    // straight to the payment service and taking turns, so that the confirmations of both really overlap
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => confirmPayment(s.db, tickets[i % 2])),
+    )
+    expect(await count('SELECT count(*) FROM social_orders WHERE id IN (?, ?) AND status = 1', a, b)).toBe(1)
+    expect(
+      answers.some((r) => r.state === 'refused' && r.msg === `张伟 ${NEXT}-06 已缴费，本单不能再支付`),
+    ).toBe(true)
+  })
+
   it('takes exactly the months the payment page offers: five years back to the end of the next', async () => {
-    sign()
+    await sign()
     const year = NEXT - 1
     const answers = []
     for (const month of [
@@ -278,7 +326,7 @@ describe('contribution orders', () => {
     ]) {
       const r = await call('social/social', order({ month }))
       answers.push(r.code === 1 ? 'taken' : r.msg)
-      setChosen([1, 2])
+      await setChosen([1, 2])
     }
     expect(answers).toEqual([
       '投保月份不正确',
@@ -291,22 +339,21 @@ describe('contribution orders', () => {
   })
 
   it('offers the open order of the same persons and month again instead of a second one', async () => {
-    sign()
-    const orders = count('SELECT count(*) FROM social_orders')
+    await sign()
+    const orders = await count('SELECT count(*) FROM social_orders')
     const first = (await call('social/social', order({ month: `${NEXT}-07` }))).data.id
-    setChosen([1, 2])
+    await setChosen([1, 2])
     expect((await call('social/social', order({ month: `${NEXT}-07` }))).data.id).toBe(first)
-    setChosen([1, 2])
     // other persons or another month are another order
-    setChosen([2])
+    await setChosen([2])
     const one = (
       await call('social/social', order({ month: `${NEXT}-07`, price: 986.73 + 15.01, suserids: '2' }))
     ).data.id
-    setChosen([1, 2])
+    await setChosen([1, 2])
     const later = (await call('social/social', order({ month: `${NEXT}-08` }))).data.id
-    setChosen([1, 2])
+    await setChosen([1, 2])
     expect(new Set([first, one, later]).size).toBe(3)
-    expect(count('SELECT count(*) FROM social_orders')).toBe(orders + 3)
+    expect(await count('SELECT count(*) FROM social_orders')).toBe(orders + 3)
   })
 
   it('lists the caller’s orders newest first, ten to a page', async () => {
@@ -347,10 +394,10 @@ describe('the signature', () => {
     ['a PNG whose picture is cut short', dataUrl(cutShort), '签名须为 PNG 图片'],
     ['a PNG whose scanlines name no filter', dataUrl(badFilter), '签名须为 PNG 图片'],
   ])('refuses %s and keeps the earlier one', async (_n, autograph, msg) => {
-    sign()
-    const before = s.db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(DEMO.id)
+    await sign()
+    const before = await s.one<Buffer>('SELECT png FROM social_autographs WHERE user_id = ?', DEMO.id)
     expect(await call('social/autograph', { autograph })).toMatchObject({ code: 0, msg })
-    expect(s.db.prepare('SELECT png FROM social_autographs WHERE user_id = ?').pluck().get(DEMO.id)).toEqual(
+    expect(await s.one<Buffer>('SELECT png FROM social_autographs WHERE user_id = ?', DEMO.id)).toEqual(
       before,
     )
   })
@@ -370,16 +417,16 @@ describe('another user’s objects and no session', () => {
     count('SELECT id FROM social_orders WHERE user_id = ? ORDER BY id LIMIT 1', RECRUITER.id)
 
   it.each([
-    ['social/usersetcache', () => ({ suid: OTHER_PERSON.id, type: 1 }), '投保人不存在'],
-    ['social/usersetcache', () => ({ suid: OTHER_PERSON.id, type: 0 }), '投保人不存在'],
-    ['social/userdel', () => ({ id: OTHER_PERSON.id }), '投保人不存在'],
-    ['social/order', () => ({ id: theirOrder() }), '订单不存在'],
-    ['social/pay', () => ({ id: theirOrder() }), '订单不存在'],
-    ['social/payresult', () => ({ id: theirOrder() }), '订单不存在'],
+    ['social/usersetcache', async () => ({ suid: OTHER_PERSON.id, type: 1 }), '投保人不存在'],
+    ['social/usersetcache', async () => ({ suid: OTHER_PERSON.id, type: 0 }), '投保人不存在'],
+    ['social/userdel', async () => ({ id: OTHER_PERSON.id }), '投保人不存在'],
+    ['social/order', async () => ({ id: await theirOrder() }), '订单不存在'],
+    ['social/pay', async () => ({ id: await theirOrder() }), '订单不存在'],
+    ['social/payresult', async () => ({ id: await theirOrder() }), '订单不存在'],
   ])('%s of another user’s id is not found', async (p, body, msg) => {
-    expect(await call(p, body())).toEqual({ code: 0, msg, data: null })
-    expect(count('SELECT deleted FROM social_persons WHERE id = ?', OTHER_PERSON.id)).toBe(0)
-    expect(chosenIds()).not.toContain(OTHER_PERSON.id)
+    expect(await call(p, await body())).toEqual({ code: 0, msg, data: null })
+    expect(await count('SELECT deleted FROM social_persons WHERE id = ?', OTHER_PERSON.id)).toBe(0)
+    expect(await chosenIds()).not.toContain(OTHER_PERSON.id)
   })
 
   it('every operation needs a session', async () => {
@@ -400,7 +447,7 @@ describe('another user’s objects and no session', () => {
       'social/getautograph',
       'social/autograph',
     ])
-      expect((await s.call(p, { id: theirOrder(), suid: 1, type: 1 })).status).toBe(401)
+      expect((await s.call(p, { id: await theirOrder(), suid: 1, type: 1 })).status).toBe(401)
   })
 })
 

@@ -7,29 +7,34 @@ import { profitRepository } from '../profit/repository'
 // The caller's team by month: turnover, activations and new agents, of the whole team, of himself or of one member
 // and everyone below him, and their breakdowns by model.
 export const teamHandlers = handlers({
-  'team/userlist': ({ db, user, settings }) => ({
-    data: teamRepository(db).entries(user.id, settings.timeZone),
+  'team/userlist': async ({ db, user, settings }) => ({
+    data: await teamRepository(db).entries(user.id, settings.timeZone),
     userid: user.id,
-    since: profitRepository(db).since(user.id, settings.timeZone).slice(0, 4),
+    since: (await profitRepository(db).since(user.id, settings.timeZone)).slice(0, 4),
   }),
-  'team/index': ({ db, user, input, settings }) => {
+  'team/index': async ({ db, user, input, settings }) => {
     const repo = teamRepository(db)
-    const s = repo.selection(user.id, input.uid) ?? fail(NO_MEMBER)
+    const s = (await repo.selection(user.id, input.uid)) ?? fail(NO_MEMBER)
     return {
-      data: input.uid === CUMULATIVE ? [repo.cumulative(s)] : repo.months(s, input.year, settings.timeZone),
+      data:
+        input.uid === CUMULATIVE
+          ? [await repo.cumulative(s)]
+          : await repo.months(s, input.year, settings.timeZone),
     }
   },
-  'team/achievement': ({ db, user, input, settings }) => {
+  'team/achievement': async ({ db, user, input, settings }) => {
     const repo = teamRepository(db)
-    const s = repo.selection(user.id, input.uid) ?? fail(NO_MEMBER)
+    const s = (await repo.selection(user.id, input.uid)) ?? fail(NO_MEMBER)
     return {
-      achievementList: repo.byModel(s, breakdownMonth(input.months, input.uid)!, settings.timeZone)
+      achievementList: (await repo.byModel(s, breakdownMonth(input.months, input.uid)!, settings.timeZone))
         .achievement,
     }
   },
-  'team/pos': ({ db, user, input, settings }) => {
+  'team/pos': async ({ db, user, input, settings }) => {
     const repo = teamRepository(db)
-    const s = repo.selection(user.id, input.uid) ?? fail(NO_MEMBER)
-    return { posList: repo.byModel(s, breakdownMonth(input.months, input.uid)!, settings.timeZone).pos }
+    const s = (await repo.selection(user.id, input.uid)) ?? fail(NO_MEMBER)
+    return {
+      posList: (await repo.byModel(s, breakdownMonth(input.months, input.uid)!, settings.timeZone)).pos,
+    }
   },
 })

@@ -4,16 +4,16 @@ import { today } from '../../days'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 
 const s = useTestServer()
-const tokens: Record<number, string> = {}
+const tokens: Record<number, Promise<string>> = {}
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
 async function data(user: number, path: string, body: Record<string, unknown> = {}) {
-  const res = await s.call(path, body, (tokens[user] ??= s.login(user)))
+  const res = await s.call(path, body, await (tokens[user] ??= s.login(user)))
   expect(res.body.code, `${path} ${JSON.stringify(body)}: ${res.body.msg}`).toBe(1)
   return res.body.data
 }
 async function refusal(user: number, path: string, body: Record<string, unknown>) {
-  const res = await s.call(path, body, (tokens[user] ??= s.login(user)))
+  const res = await s.call(path, body, await (tokens[user] ??= s.login(user)))
   expect(res.status).toBe(200)
   expect(res.body.code).toBe(0)
   expect(res.body.data).toBeNull()
@@ -28,11 +28,9 @@ const pad = (n: number) => String(n).padStart(2, '0')
 type Row = { month?: number; achievement: string; pos: number; user: number }
 const months = async (user: number, uid: number, year: number): Promise<Row[]> =>
   (await data(user, 'team/index', { year, uid })).data
-const joinYear = () =>
+const joinYear = async () =>
   Number(
-    new Date(
-      (s.db.prepare('SELECT createtime FROM users WHERE id = ?').pluck().get(DEMO.id) as number) * 1000,
-    )
+    new Date((await s.one('SELECT createtime FROM users WHERE id = ?', DEMO.id)) * 1000)
       .toISOString()
       .slice(0, 4),
   )
@@ -41,7 +39,7 @@ describe('the column', () => {
   it('lists the three views, then the direct members in joining order with number and joining time', async () => {
     const d = await data(DEMO.id, 'team/userlist')
     expect(d.userid).toBe(DEMO.id)
-    expect(d.since).toBe(String(joinYear()))
+    expect(d.since).toBe(String(await joinYear()))
     expect(d.data.slice(0, 3).map((e: any) => [e.id, e.username])).toEqual([
       [0, '团队'],
       [DEMO.id, '自营'],
@@ -98,7 +96,7 @@ describe('the totals', () => {
 
   it('the team’s months over all years make the cumulative row, whatever year it is asked with', async () => {
     const total = { achievement: 0, pos: 0, user: 0 }
-    for (let y = joinYear(); y <= thisYear; y++)
+    for (let y = await joinYear(); y <= thisYear; y++)
       for (const r of await months(DEMO.id, 0, y)) {
         total.achievement += fen(r.achievement)
         total.pos += r.pos
@@ -106,12 +104,12 @@ describe('the totals', () => {
       }
     const [all] = await months(DEMO.id, -1, 1999)
     expect({ ...all, achievement: fen(all.achievement) }).toEqual(total)
-    expect(all.user).toBe(s.db.prepare('SELECT COUNT(*) FROM users WHERE id > ?').pluck().get(DEMO.id))
+    expect(all.user).toBe(await s.one('SELECT COUNT(*) FROM users WHERE id > ?', DEMO.id))
     expect(await months(DEMO.id, -1, thisYear)).toHaveLength(1)
   })
 
   it('the breakdowns give one row per model and add up to their month row', async () => {
-    const models = s.db.prepare('SELECT name FROM terminal_products ORDER BY sort, id').pluck().all()
+    const models = await s.column<string>('SELECT name FROM terminal_products ORDER BY sort, id')
     const cases: [number, string, Row][] = [
       [0, `${thisYear}-${thisMonth}`, (await months(DEMO.id, 0, thisYear))[thisMonth - 1]],
       [DEMO.id, `${thisYear - 1}-03`, (await months(DEMO.id, DEMO.id, thisYear - 1))[2]],
@@ -134,12 +132,16 @@ describe('the totals', () => {
 
 describe('who may be chosen', () => {
   let strangerMember = 0
-  beforeAll(() => {
-    const add = s.db.prepare(
-      "INSERT INTO users (mobile, password_hash, username, tutor_id, createtime) VALUES (?, 'x', ?, ?, 0)",
-    )
-    const stranger = Number(add.run('13011110001', '路人', null).lastInsertRowid)
-    strangerMember = Number(add.run('13011110002', '路人的成员', stranger).lastInsertRowid)
+  beforeAll(async () => {
+    const add = (mobile: string, name: string, tutor: number | null) =>
+      s.db.insert(
+        "INSERT INTO users (mobile, password_hash, username, tutor_id, createtime) VALUES (?, 'x', ?, ?, 0)",
+        mobile,
+        name,
+        tutor,
+      )
+    const stranger = await add('13011110001', '路人', null)
+    strangerMember = await add('13011110002', '路人的成员', stranger)
   })
 
   it('the recruiter, a stranger’s member, the agent’s tutor or any other id is refused on all three calls', async () => {
@@ -159,7 +161,7 @@ describe('who may be chosen', () => {
   })
 
   it('a member below a member is answered, for the agent and for that member’s tutor', async () => {
-    const zhao = s.db.prepare("SELECT id FROM users WHERE mobile = '13700137011'").pluck().get() as number
+    const zhao = await s.one("SELECT id FROM users WHERE mobile = '13700137011'")
     expect(await months(DEMO.id, zhao, thisYear)).toEqual(await months(3, zhao, thisYear))
   })
 

@@ -10,7 +10,6 @@ import {
   upgradeOrderInfo,
   type UpgradeOrderView,
 } from './orders'
-import { prepared } from '../../db/prepared'
 
 /** The order as the centre's list shows it. Packages carry no deposit. */
 const centreOrder = (o: UpgradeOrderView) => ({
@@ -28,14 +27,14 @@ const centreOrder = (o: UpgradeOrderView) => ({
 // The pick-up orders of the points a centre runs: listed, shown, and handed over once.
 export const mechanismOrderHandlers = handlers({
   // the filter is the order state plus one, 0 for all
-  'upgrade/mechanismorderlist': ({ db, user, input }) => {
+  'upgrade/mechanismorderlist': async ({ db, user, input }) => {
     const states = input.status === 0 ? { from: 0, to: 3 } : { from: input.status - 1, to: input.status - 1 }
-    const p = pageUpgradeOrders(db, { centreId: asCentre(user) }, states, input.page)
+    const p = await pageUpgradeOrders(db, { centreId: asCentre(user) }, states, input.page)
     return { ...p, list: p.list.map(centreOrder) }
   },
 
-  'upgrade/mechanismorderinfo': ({ db, user, input }) => {
-    const o = upgradeOrderInfo(db, { centreId: asCentre(user) }, input.id) ?? fail('订单不存在')
+  'upgrade/mechanismorderinfo': async ({ db, user, input }) => {
+    const o = (await upgradeOrderInfo(db, { centreId: asCentre(user) }, input.id)) ?? fail('订单不存在')
     return {
       order: {
         ...centreOrder(o),
@@ -56,16 +55,20 @@ export const mechanismOrderHandlers = handlers({
     }
   },
 
-  'upgrade/mechanismokorder': ({ db, user, input }) => {
+  'upgrade/mechanismokorder': async ({ db, user, input }) => {
     const centreId = asCentre(user)
     // one conditional update: of many requests at once exactly one finds the order still waiting
-    const moved = prepared(
-      db,
+    const moved = await db.run(
       `UPDATE upgrade_orders SET status = ? WHERE id = ? AND status = ? AND delivery = ?
          AND branch_id IN (SELECT id FROM branches WHERE mechanism_id = ?)`,
-    ).run(UPGRADE_HANDED, input.id, UPGRADE_PAID, DELIVERY_PICKUP, centreId).changes
+      UPGRADE_HANDED,
+      input.id,
+      UPGRADE_PAID,
+      DELIVERY_PICKUP,
+      centreId,
+    )
     if (moved === 1) return ok(null, '操作成功')
-    if (!findUpgradeOrder(db, { centreId }, input.id)) fail('订单不存在')
+    if (!(await findUpgradeOrder(db, { centreId }, input.id))) fail('订单不存在')
     return fail('该订单不能确认自提')
   },
 })

@@ -1,11 +1,11 @@
 import type { DB } from '../../db'
 import { now } from '../../db'
-import { yuan } from '../../envelope'
+import { fail, yuan } from '../../envelope'
 import { settleable, type Settlement } from '../../pay/kinds'
 import { ORDER_PREFIX, withOrderNo } from '../../orderNo'
 import { JOINED_BRANCH_COLUMNS, joinedBranch, type JoinedBranchRow } from '../branch/repository'
-import { PAGE_SIZE, pageOf, pageOffset } from '../pos/stockRepository'
-import { prepared } from '../../db/prepared'
+import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
+import { findUser } from '../../users'
 
 // Partner purchase orders: created and paid by the buyer, handed over by a service provider for pick-up orders.
 
@@ -83,16 +83,19 @@ const scopeOf = (s: UpgradeOrderScope): [string, number] =>
       ? [SCOPE.branch, s.branchId]
       : [SCOPE.centre, s.centreId]
 
+/** Orders whose goods lines one read fetches: a fixed list of placeholders, the unused ones 0 (no order's id). */
+const LINES_PER_READ = 10
+const LINES_SQL = `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
+  WHERE order_id IN (${Array.from({ length: LINES_PER_READ }, () => '?').join(', ')}) ORDER BY id`
+
 /** The goods lines of some orders, by order id. */
-export function orderGoods(db: DB, orderIds: number[]): Map<number, UpgradeOrderGoodsRow[]> {
+export async function orderGoods(db: DB, orderIds: number[]): Promise<Map<number, UpgradeOrderGoodsRow[]>> {
   const out = new Map<number, UpgradeOrderGoodsRow[]>(orderIds.map((i) => [i, []]))
-  if (!orderIds.length) return out
-  const rows = prepared(
-    db,
-    `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(JSON.stringify(orderIds)) as UpgradeOrderGoodsRow[]
-  for (const r of rows) out.get(r.order_id)?.push(r)
+  for (let i = 0; i < orderIds.length; i += LINES_PER_READ) {
+    const ids = orderIds.slice(i, i + LINES_PER_READ)
+    while (ids.length < LINES_PER_READ) ids.push(0)
+    for (const r of await db.all<UpgradeOrderGoodsRow>(LINES_SQL, ...ids)) out.get(r.order_id)?.push(r)
+  }
   return out
 }
 
@@ -133,37 +136,53 @@ export function upgradeOrderView(r: UpgradeOrderRow, goods: UpgradeOrderGoodsRow
 export type UpgradeOrderView = ReturnType<typeof upgradeOrderView>
 
 /** An order of the scope, or null: anyone else's id is not found. */
-export function findUpgradeOrder(db: DB, scope: UpgradeOrderScope, id: number): UpgradeOrderRow | null {
+export async function findUpgradeOrder(
+  db: DB,
+  scope: UpgradeOrderScope,
+  id: number,
+): Promise<UpgradeOrderRow | null> {
   const [where, value] = scopeOf(scope)
-  return (prepared(db, `${SELECT} WHERE o.id = ? AND ${where}`).get(id, value) as UpgradeOrderRow) ?? null
+  return (await db.get<UpgradeOrderRow>(`${SELECT} WHERE o.id = ? AND ${where}`, id, value)) ?? null
 }
 
 /** The order with its goods lines, as the app reads it, or null. */
-export function upgradeOrderInfo(db: DB, scope: UpgradeOrderScope, id: number): UpgradeOrderView | null {
-  const o = findUpgradeOrder(db, scope, id)
-  return o && upgradeOrderView(o, orderGoods(db, [o.id]).get(o.id) ?? [])
+export async function upgradeOrderInfo(
+  db: DB,
+  scope: UpgradeOrderScope,
+  id: number,
+): Promise<UpgradeOrderView | null> {
+  const o = await findUpgradeOrder(db, scope, id)
+  return o && upgradeOrderView(o, (await orderGoods(db, [o.id])).get(o.id) ?? [])
 }
 
 /**
  * One page of the scope's orders whose state lies in [from, to], newest first, with their goods lines.
  * `page` counts from 1.
  */
-export function pageUpgradeOrders(
+export async function pageUpgradeOrders(
   db: DB,
   scope: UpgradeOrderScope,
   states: { from: number; to: number },
   page: number,
-): { list: UpgradeOrderView[]; total: number; more: boolean } {
+): Promise<{ list: UpgradeOrderView[]; total: number; more: boolean }> {
   const [where, value] = scopeOf(scope)
   const filter = `${where} AND o.status BETWEEN ? AND ?`
-  const total = prepared(db, `SELECT COUNT(*) FROM upgrade_orders o WHERE ${filter}`)
-    .pluck()
-    .get(value, states.from, states.to) as number
-  const rows = prepared(
-    db,
+  const total =
+    (await db.pluck<number>(
+      `SELECT COUNT(*) FROM upgrade_orders o WHERE ${filter}`,
+      value,
+      states.from,
+      states.to,
+    )) ?? 0
+  const rows = await db.all<UpgradeOrderRow>(
     `${SELECT} WHERE ${filter} ORDER BY o.createtime DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(value, states.from, states.to, PAGE_SIZE, pageOffset(page)) as UpgradeOrderRow[]
-  const goods = orderGoods(
+    value,
+    states.from,
+    states.to,
+    PAGE_SIZE,
+    pageOffset(page),
+  )
+  const goods = await orderGoods(
     db,
     rows.map((r) => r.id),
   )
@@ -194,21 +213,15 @@ export interface NewUpgradeOrder {
 }
 
 /** Writes an unpaid express order and its goods lines (one piece of each package) in one transaction. */
-export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
+export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): Promise<number> {
   const t = now()
-  const insert = prepared(
-    db,
-    `INSERT INTO upgrade_orders (user_id, order_no, status, price, num, paytype, delivery,
-    branch_id, realname, mobile, province, city, area, address, grade_from, createtime)
-    VALUES (?, ?, 0, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const line = prepared(
-    db,
-    'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
-  )
-  return db.transaction(() =>
-    withOrderNo(ORDER_PREFIX.upgrade, t, o.tz, (no) => {
-      const r = insert.run(
+  return db.tx(async (tx) => {
+    const id = await withOrderNo(ORDER_PREFIX.upgrade, t, o.tz, (no) =>
+      tx.pluck<number>(
+        `INSERT INTO upgrade_orders (user_id, order_no, status, price, num, paytype, delivery,
+          branch_id, realname, mobile, province, city, area, address, grade_from, createtime)
+          VALUES (?, ?, 0, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)
+          ON CONFLICT (order_no) DO NOTHING RETURNING id`,
         o.userId,
         no,
         o.price,
@@ -222,85 +235,105 @@ export function insertUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
         o.address,
         o.gradeFrom,
         t,
+      ),
+    )
+    for (const g of o.goods)
+      await tx.run(
+        'INSERT INTO upgrade_order_goods (order_id, goods_id, goods_name, image, num, price) VALUES (?, ?, ?, ?, 1, ?)',
+        id,
+        g.id,
+        g.name,
+        g.icon,
+        g.price,
       )
-      const id = Number(r.lastInsertRowid)
-      for (const g of o.goods) line.run(id, g.id, g.name, g.icon, g.price)
-      return id
-    }),
-  )()
+    return id
+  })
 }
 
 /**
  * The buyer's latest unpaid order of exactly these packages (in any order) at this price and pay type, still
  * priced for the buyer's grade; null when there is none.
  */
-export function findOpenUpgradeOrder(
+export async function findOpenUpgradeOrder(
   db: DB,
   o: { userId: number; goodsIds: number[]; price: number; paytype: number; gradeFrom: number },
-): number | null {
-  const id = prepared(
-    db,
-    `SELECT o.id FROM upgrade_orders o
+): Promise<number | null> {
+  // the buyer's few open orders at this price, newest first, each with its packages in id order
+  const lines = await db.all<{ id: number; goods_id: number }>(
+    `SELECT o.id, g.goods_id FROM upgrade_orders o JOIN upgrade_order_goods g ON g.order_id = o.id
     WHERE o.user_id = ? AND o.status = 0 AND o.price = ? AND o.paytype = ? AND o.grade_from = ?
-      AND (SELECT group_concat(goods_id, ',') FROM
-        (SELECT goods_id FROM upgrade_order_goods WHERE order_id = o.id ORDER BY goods_id)) = ?
-    ORDER BY o.id DESC LIMIT 1`,
+    ORDER BY o.id DESC, g.goods_id`,
+    o.userId,
+    o.price,
+    o.paytype,
+    o.gradeFrom,
   )
-    .pluck()
-    .get(o.userId, o.price, o.paytype, o.gradeFrom, [...o.goodsIds].sort((x, y) => x - y).join(',')) as
-    number | undefined
-  return id ?? null
+  const wanted = [...o.goodsIds].sort((x, y) => x - y).join(',')
+  const byOrder = new Map<number, number[]>()
+  for (const l of lines) byOrder.set(l.id, [...(byOrder.get(l.id) ?? []), l.goods_id])
+  for (const [id, goods] of byOrder) if (goods.join(',') === wanted) return id
+  return null
 }
 
 /**
  * The order of a form sent: the buyer's open unpaid order of the same packages, taking the delivery address just
- * sent, or a new one. One immediate transaction, so that a form sent again (after a reload, a way back, or two
- * taps at once) makes no second order.
+ * sent, or a new one. One transaction that holds the buyer's row first, so that a form sent again (after a
+ * reload, a way back, or two taps at once) finds the order the first one made and makes no second one.
  */
-export function openUpgradeOrder(db: DB, o: NewUpgradeOrder): number {
-  return db
-    .transaction((): number => {
-      const open = findOpenUpgradeOrder(db, { ...o, goodsIds: o.goods.map((g) => g.id) })
-      if (open === null) return insertUpgradeOrder(db, o)
-      prepared(
-        db,
-        'UPDATE upgrade_orders SET realname = ?, mobile = ?, province = ?, city = ?, area = ?, address = ? WHERE id = ?',
-      ).run(o.realname, o.mobile, o.province, o.city, o.area, o.address, open)
-      return open
-    })
-    .immediate()
+export function openUpgradeOrder(db: DB, o: NewUpgradeOrder): Promise<number> {
+  return db.tx(async (tx) => {
+    await findUser(tx, o.userId, true)
+    const open = await findOpenUpgradeOrder(tx, { ...o, goodsIds: o.goods.map((g) => g.id) })
+    if (open === null) return insertUpgradeOrder(tx, o)
+    await tx.run(
+      'UPDATE upgrade_orders SET realname = ?, mobile = ?, province = ?, city = ?, area = ?, address = ? WHERE id = ?',
+      o.realname,
+      o.mobile,
+      o.province,
+      o.city,
+      o.area,
+      o.address,
+      open,
+    )
+    return open
+  })
 }
 
 /**
  * Marks an unpaid order paid and makes its buyer a partner, if the order still costs `amount` fen and the
- * buyer is still at the grade it was priced for. Synchronous, for use inside a transaction; checks everything
- * before it writes anything.
+ * buyer is still at the grade it was priced for. Runs inside the caller's transaction: it holds the buyer's row
+ * and then the order's, so that of two orders (or two payments of one) settled at once the second finds the
+ * first's outcome; it checks everything before it writes anything.
  */
-export function settleUpgradeOrder(
+export async function settleUpgradeOrder(
   db: DB,
   orderId: number,
   userId: number,
   amount: number,
   paytime: number,
-): Settlement {
+): Promise<Settlement> {
+  const buyer = await findUser(db, userId, true)
   const o = settleable(
-    prepared(db, 'SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?').get(
+    await db.get<{ status: number; price: number; grade_from: number }>(
+      `SELECT status, price, grade_from FROM upgrade_orders WHERE id = ? AND user_id = ?${db.sql.forUpdate}`,
       orderId,
       userId,
-    ) as { status: number; price: number; grade_from: number } | undefined,
+    ),
     amount,
     isUpgradePaid,
   )
   if ('ok' in o) return o
-  const grade = prepared(db, 'SELECT grade_id FROM users WHERE id = ?').pluck().get(userId) as number
-  if (grade !== o.grade_from) return { ok: false, msg: ALREADY_PARTNER }
-  prepared(db, 'UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?').run(
+  if (!buyer || buyer.grade_id !== o.grade_from) return { ok: false, msg: ALREADY_PARTNER }
+  const paid = await db.run(
+    'UPDATE upgrade_orders SET status = ?, paytime = ? WHERE id = ? AND status = ?',
     UPGRADE_PAID,
     paytime,
     orderId,
     UPGRADE_UNPAID,
   )
-  prepared(db, 'UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?').run(
+  if (paid !== 1) return { ok: false, msg: '订单已支付，请勿重复支付' }
+  await db.run(
+    'UPDATE users SET grade_id = ? WHERE id = ? AND grade_id = ?',
     PARTNER_GRADE,
     userId,
     o.grade_from,
@@ -309,29 +342,41 @@ export function settleUpgradeOrder(
 }
 
 /**
- * Pays an unpaid order from the maker balance. One immediate transaction: the balance is debited with its
- * ledger row, the order is paid and the buyer becomes a partner, or nothing changes.
+ * Pays an unpaid order from the maker balance. One transaction that holds the buyer's row: the balance is
+ * debited with its ledger row, the order is paid and the buyer becomes a partner, or nothing changes.
  */
-export function payUpgradeFromBalance(db: DB, userId: number, orderId: number): Settlement {
-  return db
-    .transaction((): Settlement => {
-      const o = prepared(
-        db,
-        'SELECT order_no, status, price FROM upgrade_orders WHERE id = ? AND user_id = ?',
-      ).get(orderId, userId) as { order_no: string; status: number; price: number } | undefined
-      if (!o) return { ok: false, msg: '订单不存在' }
-      if (isUpgradePaid(o.status)) return { ok: true }
-      const before = prepared(db, 'SELECT makermoney FROM users WHERE id = ?').pluck().get(userId) as number
-      if (before < o.price) return { ok: false, msg: '创客余额不足' }
-      const t = now()
-      const r = settleUpgradeOrder(db, orderId, userId, o.price, t)
-      if (!r.ok) return r
-      prepared(db, 'UPDATE users SET makermoney = makermoney - ? WHERE id = ?').run(o.price, userId)
-      prepared(
-        db,
-        'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(userId, -o.price, before, before - o.price, `合伙人套餐 ${o.order_no}`, t)
-      return { ok: true }
-    })
-    .immediate()
+export function payUpgradeFromBalance(db: DB, userId: number, orderId: number): Promise<Settlement> {
+  return db.tx(async (tx): Promise<Settlement> => {
+    const buyer = await findUser(tx, userId, true)
+    const o = await tx.get<{ order_no: string; status: number; price: number }>(
+      `SELECT order_no, status, price FROM upgrade_orders WHERE id = ? AND user_id = ?${tx.sql.forUpdate}`,
+      orderId,
+      userId,
+    )
+    if (!buyer || !o) return { ok: false, msg: '订单不存在' }
+    if (isUpgradePaid(o.status)) return { ok: true }
+    const before = buyer.makermoney
+    if (before < o.price) return { ok: false, msg: '创客余额不足' }
+    const t = now()
+    const r = await settleUpgradeOrder(tx, orderId, userId, o.price, t)
+    if (!r.ok) return r
+    const debited = await tx.run(
+      'UPDATE users SET makermoney = makermoney - ? WHERE id = ? AND makermoney >= ?',
+      o.price,
+      userId,
+      o.price,
+    )
+    // the row is held, so the balance read is the balance debited; were it not, nothing of this is kept
+    if (debited !== 1) fail('创客余额不足')
+    await tx.run(
+      'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+      userId,
+      -o.price,
+      before,
+      before - o.price,
+      `合伙人套餐 ${o.order_no}`,
+      t,
+    )
+    return { ok: true }
+  })
 }

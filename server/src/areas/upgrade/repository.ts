@@ -1,6 +1,5 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
-import { prepared } from '../../db/prepared'
 
 export interface UpgradeGoodsRow {
   id: number
@@ -17,18 +16,14 @@ const COLUMNS = 'id, name, describe, price, icon, isok'
 export const upgradeGoodsView = (g: UpgradeGoodsRow) => ({ ...g, price: yuan(g.price) })
 
 /** The packages on sale, in their order. */
-export const listUpgradeGoods = (db: DB): UpgradeGoodsRow[] =>
-  prepared(
-    db,
-    `SELECT ${COLUMNS} FROM upgrade_goods WHERE status = 1 ORDER BY sort, id`,
-  ).all() as UpgradeGoodsRow[]
+export const listUpgradeGoods = (db: DB): Promise<UpgradeGoodsRow[]> =>
+  db.all<UpgradeGoodsRow>(`SELECT ${COLUMNS} FROM upgrade_goods WHERE status = 1 ORDER BY sort, id`)
 
-/** The packages on sale among these ids, in the order of the ids; a missing one is left out. */
-export function findUpgradeGoods(db: DB, ids: number[]): UpgradeGoodsRow[] {
-  const rows = prepared(
-    db,
-    `SELECT ${COLUMNS} FROM upgrade_goods WHERE status = 1 AND id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as UpgradeGoodsRow[]
-  const byId = new Map(rows.map((r) => [r.id, r]))
+/**
+ * The packages on sale among these ids, in the order of the ids; a missing one is left out. The packages on sale
+ * are a handful, so they are read whole and picked from.
+ */
+export async function findUpgradeGoods(db: DB, ids: number[]): Promise<UpgradeGoodsRow[]> {
+  const byId = new Map((await listUpgradeGoods(db)).map((r) => [r.id, r]))
   return ids.flatMap((i) => byId.get(i) ?? [])
 }

@@ -31,10 +31,10 @@ const FILTERS: Record<number, { from: number; to: number }> = {
 
 // Package orders paid on the payment page settle through here.
 registerPayKind('upgrade', {
-  describe(db, orderId, userId) {
-    const o = findUpgradeOrder(db, { userId }, orderId)
+  async describe(db, orderId, userId) {
+    const o = await findUpgradeOrder(db, { userId }, orderId)
     if (!o) return null
-    const names = (orderGoods(db, [o.id]).get(o.id) ?? []).map((g) => g.goods_name).join('、')
+    const names = ((await orderGoods(db, [o.id])).get(o.id) ?? []).map((g) => g.goods_name).join('、')
     return { subject: `合伙人套餐${names ? `：${names}` : ''}`, orderno: o.order_no }
   },
   settle: settleUpgradeOrder,
@@ -42,29 +42,29 @@ registerPayKind('upgrade', {
 })
 
 /** The packages named by "1,2": each on sale, none twice. */
-function pickGoods(db: DB, ids: string): { goods: UpgradeGoodsRow[]; price: number } {
+async function pickGoods(db: DB, ids: string): Promise<{ goods: UpgradeGoodsRow[]; price: number }> {
   const parts = ids === '' ? [] : ids.split(',').map((s) => s.trim())
   if (!parts.length) fail('请选择套餐包')
   if (parts.length > MAX_GOODS) fail('套餐包选择过多')
   if (!parts.every((s) => /^[1-9]\d{0,9}$/.test(s))) fail('套餐包不存在或已下架')
   const wanted = parts.map(Number)
   if (new Set(wanted).size !== wanted.length) fail('套餐包不能重复选择')
-  const goods = findUpgradeGoods(db, wanted)
+  const goods = await findUpgradeGoods(db, wanted)
   if (goods.length !== wanted.length) fail('套餐包不存在或已下架')
   return { goods, price: goods.reduce((sum, g) => sum + g.price, 0) }
 }
 
 // Partner packages: the list, the order form's packages, the order and its payment, the buyer's orders.
 export const upgradeHandlers = handlers({
-  'upgrade/goodslist': ({ db, user }) => ({
-    goodsList: listUpgradeGoods(db).map(upgradeGoodsView),
+  'upgrade/goodslist': async ({ db, user }) => ({
+    goodsList: (await listUpgradeGoods(db)).map(upgradeGoodsView),
     isnopay: user.grade_id !== 0 ? 1 : 0,
   }),
 
-  'upgrade/createOrderGoods': ({ db, user, input }) => {
-    const { goods, price } = pickGoods(db, input.ids)
+  'upgrade/createOrderGoods': async ({ db, user, input }) => {
+    const { goods, price } = await pickGoods(db, input.ids)
     // the form's own order, when it was sent before (a reload forgets it): sent again, it is this one
-    const orderid = findOpenUpgradeOrder(db, {
+    const orderid = await findOpenUpgradeOrder(db, {
       userId: user.id,
       goodsIds: goods.map((g) => g.id),
       price,
@@ -79,9 +79,9 @@ export const upgradeHandlers = handlers({
     }
   },
 
-  'upgrade/createorder': ({ db, user, input, settings }) => {
+  'upgrade/createorder': async ({ db, user, input, settings }) => {
     if (user.grade_id !== 0) fail(ALREADY_PARTNER)
-    const { goods, price } = pickGoods(db, input.ids)
+    const { goods, price } = await pickGoods(db, input.ids)
     // the order form sends packages by express only; pick-up orders are made by the backend
     if (input.delivery !== 0) fail('套餐包仅支持快递发货')
     const { realname, mobile, province, city, area, address } = input
@@ -89,7 +89,7 @@ export const upgradeHandlers = handlers({
     if (!isMobile(mobile)) fail('手机号码不正确')
     // the app shows the backend's total; compare it rounded to the fen
     if (fen(input.price) !== price) fail('订单金额与当前价格不符，请返回重新下单')
-    const id = openUpgradeOrder(db, {
+    const id = await openUpgradeOrder(db, {
       userId: user.id,
       price,
       paytype: input.paytype,
@@ -106,24 +106,24 @@ export const upgradeHandlers = handlers({
     return { id }
   },
 
-  'upgrade/order': ({ db, user, input }) => ({
-    order: upgradeOrderInfo(db, { userId: user.id }, input.id) ?? fail('订单不存在'),
+  'upgrade/order': async ({ db, user, input }) => ({
+    order: (await upgradeOrderInfo(db, { userId: user.id }, input.id)) ?? fail('订单不存在'),
   }),
 
   'upgrade/orderlist': ({ db, user, input }) =>
     pageUpgradeOrders(db, { userId: user.id }, FILTERS[input.status], input.page),
 
-  'upgrade/pay': ({ db, user, input, req, token }) => {
-    const o = findUpgradeOrder(db, { userId: user.id }, input.id) ?? fail('订单不存在')
+  'upgrade/pay': async ({ db, user, input, req, token }) => {
+    const o = (await findUpgradeOrder(db, { userId: user.id }, input.id)) ?? fail('订单不存在')
     if (o.paytype === PAYTYPE_BALANCE) {
-      const r = payUpgradeFromBalance(db, user.id, o.id)
+      const r = await payUpgradeFromBalance(db, user.id, o.id)
       if (!r.ok) fail(r.msg)
       // the fresh record carries the new grade and balance
-      return { status: 1, userInfo: toUserInfo(db, findUser(db, user.id)!, token) }
+      return { status: 1, userInfo: await toUserInfo(db, (await findUser(db, user.id))!, token) }
     }
     if (isUpgradePaid(o.status)) fail('订单已支付，请勿重复支付')
     if (user.grade_id !== o.grade_from) fail(ALREADY_PARTNER)
-    const payurl = openPaySession(db, req, {
+    const payurl = await openPaySession(db, req, {
       kind: 'upgrade',
       orderId: o.id,
       userId: user.id,
@@ -133,8 +133,8 @@ export const upgradeHandlers = handlers({
     return { payurl }
   },
 
-  'upgrade/payresult': ({ db, user, input }) => {
-    const o = findUpgradeOrder(db, { userId: user.id }, input.id) ?? fail('订单不存在')
+  'upgrade/payresult': async ({ db, user, input }) => {
+    const o = (await findUpgradeOrder(db, { userId: user.id }, input.id)) ?? fail('订单不存在')
     return { status: isUpgradePaid(o.status) ? 1 : 0 }
   },
 })

@@ -1,15 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useTestServer } from '../../testing'
+import { useTestServer, warmPool } from '../../testing'
 import { DEMO } from '../../db/seed/core'
-import { findUpgradeOrder, pageUpgradeOrders } from './orders'
+import { confirmPayment } from '../../pay/sessions'
+import { findUpgradeOrder, openUpgradeOrder, pageUpgradeOrders } from './orders'
 
 const s = useTestServer({ env: { WEB_ORIGIN: 'https://app.example.com' } })
 let demo: string
 /** the last order of the demo data */
 let seeded = 0
-beforeAll(() => {
-  demo = s.login(DEMO.id)
-  seeded = s.one('SELECT MAX(id) FROM upgrade_orders')
+beforeAll(async () => {
+  demo = await s.login(DEMO.id)
+  seeded = await s.one('SELECT MAX(id) FROM upgrade_orders')
 })
 
 const count = s.one
@@ -18,22 +19,22 @@ const orderStatus = (id: number) => count('SELECT status FROM upgrade_orders WHE
 
 let mobiles = 0
 /** A new agent without grade, with a maker balance in fen, and a session. */
-function buyer(makermoney = 0) {
+async function buyer(makermoney = 0) {
   const mobile = `1360000${String(++mobiles).padStart(4, '0')}`
-  const id = Number(
-    s.db
-      .prepare(
-        "INSERT INTO users (mobile, password_hash, username, makermoney, createtime) VALUES (?, 'x', ?, ?, 0)",
-      )
-      .run(mobile, `买家${mobiles}`, makermoney).lastInsertRowid,
+  const id = await s.db.insert(
+    "INSERT INTO users (mobile, password_hash, username, makermoney, createtime) VALUES (?, 'x', ?, ?, 0)",
+    mobile,
+    `买家${mobiles}`,
+    makermoney,
   )
   if (makermoney)
-    s.db
-      .prepare(
-        "INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, '充值', 0)",
-      )
-      .run(id, makermoney, makermoney)
-  return { id, token: s.login(id) }
+    await s.run(
+      "INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, 0, ?, '充值', 0)",
+      id,
+      makermoney,
+      makermoney,
+    )
+  return { id, token: await s.login(id) }
 }
 
 const ADDRESS = {
@@ -72,7 +73,7 @@ async function handOff(token: string, id: number, ish5 = 0) {
 
 describe('packages and the order form', () => {
   it('lists the packages, one sent selected, and tells a partner that there is nothing to buy', async () => {
-    const chen = s.login(5)
+    const chen = await s.login(5)
     const r = (await s.call('upgrade/goodslist', {}, chen)).body.data
     expect(r.isnopay).toBe(0)
     expect(r.goodsList.map((g: any) => [g.name, g.price, g.isok])).toEqual([
@@ -105,7 +106,7 @@ describe('packages and the order form', () => {
   })
 
   it("creates the session user's order whatever it sends for buyer, number, carrier and freight", async () => {
-    const b = buyer()
+    const b = await buyer()
     const r = await create(b.token, {
       user_id: DEMO.id,
       order_no: 'MINE-1',
@@ -115,7 +116,7 @@ describe('packages and the order form', () => {
       price: 3980.004,
     })
     expect(r.code).toBe(1)
-    const row = s.db.prepare('SELECT * FROM upgrade_orders WHERE id = ?').get(r.data.id) as any
+    const row = await s.db.get('SELECT * FROM upgrade_orders WHERE id = ?', r.data.id)
     expect(row).toMatchObject({
       user_id: b.id,
       status: 0,
@@ -138,7 +139,7 @@ describe('packages and the order form', () => {
   })
 
   it('offers the open unpaid order of the same packages again, with the address sent last; the form is told of it', async () => {
-    const b = buyer()
+    const b = await buyer()
     const goods = async (ids: string) =>
       (await s.call('upgrade/createOrderGoods', { ids }, b.token)).body.data.orderid
     expect(await goods('2')).toBe(0)
@@ -150,8 +151,8 @@ describe('packages and the order form', () => {
       create(b.token, { realname: '陈新' }),
     ])
     expect(again.map((r) => r.data.id)).toEqual([first, first])
-    expect(s.db.prepare('SELECT realname FROM upgrade_orders WHERE id = ?').pluck().get(first)).toBe('陈新')
-    expect(count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id = ?', first)).toBe(1)
+    expect(await s.one('SELECT realname FROM upgrade_orders WHERE id = ?', first)).toBe('陈新')
+    expect(await count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id = ?', first)).toBe(1)
     // another package makes its own order
     const other = (await create(b.token, { ids: '1', price: 1980 })).data.id
     expect(other).not.toBe(first)
@@ -159,7 +160,25 @@ describe('packages and the order form', () => {
     // once paid, the same packages are a new order (which the partner cannot buy)
     await confirm(await handOff(b.token, first))
     expect(await goods('2')).toBe(0)
-    expect(count('SELECT COUNT(*) FROM upgrade_orders WHERE user_id = ?', b.id)).toBe(2)
+    expect(await count('SELECT COUNT(*) FROM upgrade_orders WHERE user_id = ?', b.id)).toBe(2)
+  })
+
+  it('makes one order of forms sent at once before any order exists', async () => {
+    const b = await buyer()
+    const goods = [{ id: 2, name: '进阶套餐', icon: '', price: 398000 }]
+    const sent = {
+      userId: b.id,
+      price: 398000,
+      paytype: 0,
+      gradeFrom: 0,
+      ...ADDRESS,
+      goods,
+      tz: 'Asia/Shanghai',
+    }
+    await warmPool(s.db)
+    const ids = await Promise.all(Array.from({ length: 10 }, () => openUpgradeOrder(s.db, sent)))
+    expect(new Set(ids).size).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM upgrade_orders WHERE user_id = ?', b.id)).toBe(1)
   })
 
   it.each([
@@ -174,13 +193,13 @@ describe('packages and the order form', () => {
     ['a repeated id', { ids: '2,2' }, '套餐包不能重复选择'],
     ['a bad pay type', { paytype: 3 }, '请选择支付方式'],
   ])('refuses %s and writes nothing', async (_n, over, msg) => {
-    const before = count('SELECT COUNT(*) FROM upgrade_orders')
-    const token = (over as any).token === 'demo' ? demo : buyer().token
+    const before = await count('SELECT COUNT(*) FROM upgrade_orders')
+    const token = (over as any).token === 'demo' ? demo : (await buyer()).token
     const { token: _t, ...fields } = over as any
     expect(await create(token, fields)).toEqual({ code: 0, msg, data: null })
-    expect(count('SELECT COUNT(*) FROM upgrade_orders')).toBe(before)
-    expect(count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id > ?', seeded)).toBe(
-      count('SELECT COUNT(*) FROM upgrade_orders WHERE id > ?', seeded),
+    expect(await count('SELECT COUNT(*) FROM upgrade_orders')).toBe(before)
+    expect(await count('SELECT COUNT(*) FROM upgrade_order_goods WHERE order_id > ?', seeded)).toBe(
+      await count('SELECT COUNT(*) FROM upgrade_orders WHERE id > ?', seeded),
     )
   })
 })
@@ -206,10 +225,10 @@ describe('the buyer’s orders', () => {
       user: { username: '李晓明', mobile: DEMO.mobile },
     })
 
-    const b = buyer()
+    const b = await buyer()
     // each marked paid, so that the next form makes a new order rather than offering the open one again
     for (let i = 0; i < 12; i++)
-      s.db.prepare('UPDATE upgrade_orders SET status = 1 WHERE id = ?').run((await create(b.token)).data.id)
+      await s.run('UPDATE upgrade_orders SET status = 1 WHERE id = ?', (await create(b.token)).data.id)
     const one = (await s.call('upgrade/orderlist', { status: 0, page: 1 }, b.token)).body.data
     const two = (await s.call('upgrade/orderlist', { status: 0, page: 2 }, b.token)).body.data
     expect([one.list.length, one.total, one.more, two.list.length, two.more]).toEqual([
@@ -223,35 +242,35 @@ describe('the buyer’s orders', () => {
   })
 
   it('answers "订单不存在" for another’s order everywhere', async () => {
-    const b = buyer()
+    const b = await buyer()
     const { id } = (await create(b.token)).data
     for (const path of ['upgrade/order', 'upgrade/pay', 'upgrade/payresult'])
       expect((await s.call(path, { id }, demo)).body).toEqual({ code: 0, msg: '订单不存在', data: null })
     expect((await s.call('upgrade/orderlist', { status: 0 }, demo)).body.data.total).toBe(3)
-    expect(count('SELECT COUNT(*) FROM pay_sessions WHERE kind = ? AND order_id = ?', 'upgrade', id)).toBe(0)
+    expect(
+      await count('SELECT COUNT(*) FROM pay_sessions WHERE kind = ? AND order_id = ?', 'upgrade', id),
+    ).toBe(0)
   })
 })
 
 describe('the reads a service provider builds on', () => {
-  it('show a provider its pick-up orders only, by state', () => {
-    const pickup = s.db
-      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 ORDER BY id')
-      .pluck()
-      .get() as number
-    const express = s.db.prepare('SELECT id FROM upgrade_orders WHERE delivery = 0').pluck().get() as number
-    expect(findUpgradeOrder(s.db, { branchId: 1 }, pickup)?.id).toBe(pickup)
-    expect(findUpgradeOrder(s.db, { branchId: 2 }, pickup)).toBeNull()
-    expect(findUpgradeOrder(s.db, { branchId: 0 }, express)).toBeNull()
+  it('show a provider its pick-up orders only, by state', async () => {
+    const pickup = await s.one(
+      'SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 ORDER BY id',
+    )
+    const express = await s.one('SELECT id FROM upgrade_orders WHERE delivery = 0 ORDER BY id')
+    expect((await findUpgradeOrder(s.db, { branchId: 1 }, pickup))?.id).toBe(pickup)
+    expect(await findUpgradeOrder(s.db, { branchId: 2 }, pickup)).toBeNull()
+    expect(await findUpgradeOrder(s.db, { branchId: 0 }, express)).toBeNull()
     // the point's received pick-up orders, and nothing else, in state 3
-    const received = s.db
-      .prepare('SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 AND status = 3')
-      .pluck()
-      .all() as number[]
-    const page = pageUpgradeOrders(s.db, { branchId: 1 }, { from: 3, to: 3 }, 1).list.map((o) => o.id)
+    const received = await s.column(
+      'SELECT id FROM upgrade_orders WHERE delivery = 1 AND branch_id = 1 AND status = 3',
+    )
+    const page = (await pageUpgradeOrders(s.db, { branchId: 1 }, { from: 3, to: 3 }, 1)).list.map((o) => o.id)
     expect(page.sort()).toEqual(received.sort())
     expect(page).toContain(pickup)
     expect(
-      pageUpgradeOrders(s.db, { branchId: 1 }, { from: 1, to: 1 }, 1).list.every(
+      (await pageUpgradeOrders(s.db, { branchId: 1 }, { from: 1, to: 1 }, 1)).list.every(
         (o) => o.status === 1 && o.delivery === 1 && o.branch_id === 1,
       ),
     ).toBe(true)
@@ -260,7 +279,7 @@ describe('the reads a service provider builds on', () => {
 
 describe('paying a package', () => {
   it('on the payment page: the order is paid and the buyer becomes a partner; the browser build returns', async () => {
-    const b = buyer()
+    const b = await buyer()
     const { id } = (await create(b.token)).data
     expect((await s.call('upgrade/payresult', { id }, b.token)).body.data).toEqual({ status: 0 })
     const res = await confirm(await handOff(b.token, id, 1))
@@ -268,68 +287,75 @@ describe('paying a package', () => {
     expect(res.headers.location).toBe(
       `https://app.example.com/h5/#/pages/user/upgrade/payresult?id=${id}&ispay=1`,
     )
-    expect([orderStatus(id), grade(b.id)]).toEqual([1, 1])
+    expect([await orderStatus(id), await grade(b.id)]).toEqual([1, 1])
     expect((await s.call('upgrade/payresult', { id }, b.token)).body.data).toEqual({ status: 1 })
     expect((await s.call('upgrade/pay', { id }, b.token)).body.msg).toBe('订单已支付，请勿重复支付')
     expect((await s.call('upgrade/goodslist', {}, b.token)).body.data.isnopay).toBe(1)
   })
 
   it('50 concurrent confirmations of one payment settle it once', async () => {
-    const b = buyer()
+    const b = await buyer()
     const { id } = (await create(b.token)).data
     const ticket = await handOff(b.token, id)
     const answers = await Promise.all(Array.from({ length: 50 }, () => confirm(ticket)))
     expect(answers.every((a) => a.statusCode === 200 && a.body.includes('支付成功'))).toBe(true)
-    expect([orderStatus(id), grade(b.id)]).toEqual([1, 1])
+    expect([await orderStatus(id), await grade(b.id)]).toEqual([1, 1])
   })
 
   it('two unpaid orders confirmed at once: one pays, the other is refused, and the grade rises once', async () => {
-    const b = buyer()
+    const b = await buyer()
     const first = (await create(b.token)).data.id
     const second = (await create(b.token, { ids: '1', price: 1980 })).data.id
     const tickets = [await handOff(b.token, first), await handOff(b.token, second)]
-    const answers = await Promise.all(tickets.flatMap((t) => Array.from({ length: 10 }, () => confirm(t))))
-    expect(answers.some((a) => a.body.includes('您已升级为合伙人，无需再购买新手套餐包'))).toBe(true)
-    expect([orderStatus(first), orderStatus(second)].sort()).toEqual([0, 1])
-    expect(grade(b.id)).toBe(1)
-    const sessions = s.db
-      .prepare("SELECT status FROM pay_sessions WHERE kind = 'upgrade' AND order_id IN (?, ?)")
-      .pluck()
-      .all(first, second)
+    await warmPool(s.db)
+    // straight to the payment service and taking turns, so that the confirmations of both really overlap
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => confirmPayment(s.db, tickets[i % 2])),
+    )
+    expect(
+      answers.some((a) => a.state === 'refused' && a.msg === '您已升级为合伙人，无需再购买新手套餐包'),
+    ).toBe(true)
+    expect([await orderStatus(first), await orderStatus(second)].sort()).toEqual([0, 1])
+    expect(await grade(b.id)).toBe(1)
+    const sessions = await s.column(
+      "SELECT status FROM pay_sessions WHERE kind = 'upgrade' AND order_id IN (?, ?)",
+      first,
+      second,
+    )
     expect(sessions.sort()).toEqual([1, 3])
     // the order left unpaid cannot be handed off any more
-    const left = orderStatus(first) === 0 ? first : second
+    const left = (await orderStatus(first)) === 0 ? first : second
     expect((await s.call('upgrade/pay', { id: left }, b.token)).body.msg).toBe(
       '您已升级为合伙人，无需再购买新手套餐包',
     )
   })
 
   it('from the maker balance: one transaction with its ledger row; "创客余额不足" changes nothing', async () => {
-    const poor = buyer(100000)
+    const poor = await buyer(100000)
     const { id } = (await create(poor.token, { paytype: 1 })).data
     expect((await s.call('upgrade/pay', { id }, poor.token)).body).toEqual({
       code: 0,
       msg: '创客余额不足',
       data: null,
     })
-    expect([orderStatus(id), grade(poor.id)]).toEqual([0, 0])
-    expect(count('SELECT makermoney FROM users WHERE id = ?', poor.id)).toBe(100000)
-    expect(count('SELECT COUNT(*) FROM maker_money_records WHERE user_id = ?', poor.id)).toBe(1)
+    expect([await orderStatus(id), await grade(poor.id)]).toEqual([0, 0])
+    expect(await count('SELECT makermoney FROM users WHERE id = ?', poor.id)).toBe(100000)
+    expect(await count('SELECT COUNT(*) FROM maker_money_records WHERE user_id = ?', poor.id)).toBe(1)
 
-    const rich = buyer(500000)
+    const rich = await buyer(500000)
     const order = (await create(rich.token, { paytype: 1 })).data.id
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => s.call('upgrade/pay', { id: order }, rich.token)),
     )
     expect(answers.every((a) => a.body.code === 1 && a.body.data.status === 1)).toBe(true)
     expect(answers[0].body.data.userInfo).toMatchObject({ gradename: '合伙人', makermoney: '1020.00' })
-    expect([orderStatus(order), grade(rich.id)]).toEqual([1, 1])
-    expect(count('SELECT makermoney FROM users WHERE id = ?', rich.id)).toBe(102000)
-    expect(count('SELECT SUM(money) FROM maker_money_records WHERE user_id = ?', rich.id)).toBe(102000)
+    expect([await orderStatus(order), await grade(rich.id)]).toEqual([1, 1])
+    expect(await count('SELECT makermoney FROM users WHERE id = ?', rich.id)).toBe(102000)
+    expect(await count('SELECT SUM(money) FROM maker_money_records WHERE user_id = ?', rich.id)).toBe(102000)
   })
 
   it('a second balance order of a new partner is refused and takes nothing', async () => {
-    const b = buyer(900000)
+    const b = await buyer(900000)
     const one = (await create(b.token, { paytype: 1 })).data.id
     // another package: the same one again would be the open order offered back
     const two = (await create(b.token, { paytype: 1, ids: '1', price: 1980 })).data.id
@@ -337,8 +363,8 @@ describe('paying a package', () => {
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.body.code === 0)!.body.msg).toBe('您已升级为合伙人，无需再购买新手套餐包')
     expect([900000 - 398000, 900000 - 198000]).toContain(
-      count('SELECT makermoney FROM users WHERE id = ?', b.id),
+      await count('SELECT makermoney FROM users WHERE id = ?', b.id),
     )
-    expect(grade(b.id)).toBe(1)
+    expect(await grade(b.id)).toBe(1)
   })
 })

@@ -14,19 +14,19 @@ let seq = 0
 /** A fresh agent of its own (recruited by the demo agent), with a password, for tests that change an account. */
 async function agent(over: { password?: string } = {}) {
   const mobile = `1360000${String(1000 + ++seq).slice(-4)}`
-  const id = insertUser(s.db, {
+  const id = await insertUser(s.db, {
     mobile,
     passwordHash: await hashPassword(over.password ?? 'start-pass', s.settings.scryptN),
     username: `新人${seq}`,
     tutorId: DEMO.id,
     createtime: now(),
   })
-  return { id, mobile, token: s.login(id) }
+  return { id, mobile, token: await s.login(id) }
 }
-const row = (id: number) => s.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as any
+const row = (id: number) => s.db.get('SELECT * FROM users WHERE id = ?', id)
 /** Lets the number be sent another code at once (the 60 s pause is the SMS area's own test). */
 const unpause = (mobile: string) =>
-  s.db.prepare('UPDATE sms_codes SET created_at = created_at - 60 WHERE mobile = ?').run(mobile)
+  s.run('UPDATE sms_codes SET created_at = created_at - 60 WHERE mobile = ?', mobile)
 const sms = (purpose: string, mobile: string) => s.services.lastSms.get(`${purpose}:${mobile}`)
 
 describe('user/editProfile', () => {
@@ -73,7 +73,7 @@ describe('user/editProfile', () => {
       const r = await s.call('user/editProfile', { avatar, nickname: '换了', bio: '' }, a.token)
       expect(r.body).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
     }
-    expect(row(a.id)).toMatchObject({ avatar: '', nickname: '新人' + (seq - 1) })
+    expect(await row(a.id)).toMatchObject({ avatar: '', nickname: '新人' + (seq - 1) })
   })
 
   it.each([
@@ -96,11 +96,11 @@ describe('user/editProfile', () => {
 describe('changing the bound number', () => {
   /** Steps 0 to 2 of the page: answers the two codes. */
   async function codes(a: { mobile: string; token: string }, next: string) {
-    unpause(a.mobile)
+    await unpause(a.mobile)
     expect((await s.call('sms/sendReplace', { mobile: a.mobile }, a.token)).body.code).toBe(1)
     const old = sms('replace', a.mobile)!
     expect((await s.call('sms/checkReplace', { mobile: a.mobile, captcha: old }, a.token)).body.code).toBe(1)
-    unpause(next)
+    await unpause(next)
     expect((await s.call('sms/sendBind', { mobile: next }, a.token)).body.code).toBe(1)
     return { oldCaptcha: old, newCaptcha: sms('bind', next)! }
   }
@@ -128,14 +128,12 @@ describe('changing the bound number', () => {
     const r = await s.call('sms/sendReplace', { mobile: RECRUITER.mobile }, a.token)
     expect(r.body).toMatchObject({ code: 0, msg: '请输入当前绑定的手机号' })
     expect(sms('replace', RECRUITER.mobile)).toBeUndefined()
-    expect(
-      s.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(RECRUITER.mobile),
-    ).toBe(0)
+    expect(await s.one('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?', RECRUITER.mobile)).toBe(0)
   })
 
   it('checks without spending, but counts wrong tries until the code dies', async () => {
     const a = await agent()
-    unpause(a.mobile)
+    await unpause(a.mobile)
     await s.call('sms/sendReplace', { mobile: a.mobile }, a.token)
     const code = sms('replace', a.mobile)!
     const wrong = code === '000000' ? '111111' : '000000'
@@ -155,7 +153,7 @@ describe('changing the bound number', () => {
     expect(sms('bind', RECRUITER.mobile)).toBeUndefined()
 
     const next = '13611110002'
-    unpause(next)
+    await unpause(next)
     await s.call('sms/sendRegister', { mobile: next })
     const reg = sms('register', next)!
     const c = await codes(a, next)
@@ -170,7 +168,7 @@ describe('changing the bound number', () => {
       a.token,
     )
     expect(withReg.body.code).toBe(0)
-    expect(row(a.id).mobile).toBe(a.mobile)
+    expect((await row(a.id)).mobile).toBe(a.mobile)
   })
 
   it("refuses an old number that is not the session's", async () => {
@@ -180,7 +178,7 @@ describe('changing the bound number', () => {
     const c = await codes(b, next)
     const r = await s.call('user/replaceBind', { oldMobile: b.mobile, newMobile: next, ...c }, a.token)
     expect(r.body).toMatchObject({ code: 0, msg: '当前手机号不正确' })
-    expect(row(b.id).mobile).toBe(b.mobile)
+    expect((await row(b.id)).mobile).toBe(b.mobile)
   })
 
   it('lets one of two agents binding the same number at once win; the other gets a message', async () => {
@@ -188,9 +186,9 @@ describe('changing the bound number', () => {
     const b = await agent()
     const next = '13611110004'
     const t = now()
-    for (const u of [a, b]) storeCode(s.db, u.mobile, 'replace', '123456', t)
-    storeCode(s.db, next, 'bind', '654321', t)
-    storeCode(s.db, next, 'bind', '654321', t)
+    for (const u of [a, b]) await storeCode(s.db, u.mobile, 'replace', '123456', t)
+    await storeCode(s.db, next, 'bind', '654321', t)
+    await storeCode(s.db, next, 'bind', '654321', t)
     const results = await Promise.all(
       [a, b].map((u) =>
         s.call(
@@ -203,7 +201,7 @@ describe('changing the bound number', () => {
     expect(results.map((r) => r.status)).toEqual([200, 200])
     expect(results.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(results.find((r) => r.body.code === 0)!.body.msg).toMatch(/验证码|已被注册/)
-    expect(s.db.prepare('SELECT COUNT(*) FROM users WHERE mobile = ?').pluck().get(next)).toBe(1)
+    expect(await s.one('SELECT COUNT(*) FROM users WHERE mobile = ?', next)).toBe(1)
   })
 })
 
@@ -213,7 +211,7 @@ describe('user/changePassword', () => {
 
   it('changes it, ends the other sessions, and answers a working token', async () => {
     const a = await agent({ password: 'first-pass' })
-    const other = s.login(a.id)
+    const other = await s.login(a.id)
     const r = await change(a.token, 'first-pass', 'second-pass')
     expect(r.body).toMatchObject({ code: 1, msg: '密码修改成功' })
     const token = r.body.data.userInfo.token
@@ -253,7 +251,7 @@ describe('user/changePassword', () => {
 
 describe('account closure', () => {
   it('offers the reasons and the closure notice', async () => {
-    const r = await s.call('/user/logoff', {}, s.login(MEMBER))
+    const r = await s.call('/user/logoff', {}, await s.login(MEMBER))
     expect(r.body.data).toEqual({ logoff: LOGOFF_REASONS, articletitle: '用户注销协议', articleid: 103 })
   })
 
@@ -264,11 +262,11 @@ describe('account closure', () => {
     ['a withdrawal under way', 'withdrawing = 100', '提现申请'],
   ])('is refused while the account has %s', async (_what, set, msg) => {
     const a = await agent()
-    s.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(a.id)
+    await s.run(`UPDATE users SET ${set} WHERE id = ?`, a.id)
     const r = await s.call('/user/oklogoff', { logoffIndex: 0 }, a.token)
     expect(r.body.code).toBe(0)
     expect(r.body.msg).toContain(msg)
-    expect(row(a.id).status).toBe(1)
+    expect((await row(a.id)).status).toBe(1)
   })
 
   // [order kind, status, refused]: unpaid and paid-but-not-sent orders hold the account, sent ones do not
@@ -291,38 +289,46 @@ describe('account closure', () => {
       upgrade_orders: `INSERT INTO upgrade_orders (user_id, order_no, status, price, num, createtime)
         VALUES (@user, @no, @status, 100, 1, @t)`,
     }[table]!
-    s.db.prepare(insert).run({ user: a.id, no: `T${a.id}`, status, t: now() })
+    await s.run(insert, { user: a.id, no: `T${a.id}`, status, t: now() })
     const r = await s.call('/user/oklogoff', { logoffIndex: 0 }, a.token)
     expect(r.body.code).toBe(refused ? 0 : 1)
     if (refused) expect(r.body.msg).toContain('采购订单')
-    expect(row(a.id).status).toBe(refused ? 1 : 0)
+    expect((await row(a.id)).status).toBe(refused ? 1 : 0)
   })
 
   it('is refused for the demo agent, whose balances remain', async () => {
-    expect((await s.call('/user/oklogoff', { logoffIndex: 0 }, s.login(DEMO.id))).body.code).toBe(0)
+    expect((await s.call('/user/oklogoff', { logoffIndex: 0 }, await s.login(DEMO.id))).body.code).toBe(0)
+  })
+
+  it('closes once when two closures arrive together', async () => {
+    const a = await agent()
+    const answers = await Promise.all(
+      [a.token, await s.login(a.id)].map((t) => s.call('/user/oklogoff', { logoffIndex: 0 }, t)),
+    )
+    expect(answers.map((r) => r.status)).toEqual([200, 200])
+    expect(answers.map((r) => r.body.code).sort()).toEqual([0, 1])
+    expect(await s.one('SELECT COUNT(*) FROM account_closures WHERE user_id = ?', a.id)).toBe(1)
   })
 
   it('closes the account: every token answers 401, log-in fails like an unknown number, re-registration waits 30 days', async () => {
     const a = await agent({ password: 'bye-pass' })
-    const other = s.login(a.id)
+    const other = await s.login(a.id)
     expect((await s.call('/user/oklogoff', { logoffIndex: 9 }, a.token)).body.code).toBe(0)
     const r = await s.call('/user/oklogoff', { logoffIndex: 2 }, a.token)
     expect(r.body).toMatchObject({ code: 1 })
     for (const t of [a.token, other]) expect((await s.call('user/refreshUser', {}, t)).status).toBe(401)
     const login = await s.call('user/login', { account: a.mobile, password: 'bye-pass' })
     expect(login.body).toMatchObject({ code: 0, msg: '账号或密码错误' })
-    expect(s.db.prepare('SELECT reason FROM account_closures WHERE user_id = ?').pluck().get(a.id)).toBe(
-      LOGOFF_REASONS[2],
-    )
+    expect(await s.one('SELECT reason FROM account_closures WHERE user_id = ?', a.id)).toBe(LOGOFF_REASONS[2])
 
-    unpause(a.mobile)
+    await unpause(a.mobile)
     const early = await s.call('sms/sendRegister', { mobile: a.mobile })
     expect(early.body).toMatchObject({ code: 0, msg: '该手机号注销未满30天，暂不能再次使用' })
     const binder = await agent()
     const bind = await s.call('sms/sendBind', { mobile: a.mobile }, binder.token)
     expect(bind.body).toMatchObject({ code: 0, msg: '该手机号注销未满30天，暂不能再次使用' })
 
-    s.db.prepare('UPDATE account_closures SET closed_at = closed_at - 30 * 86400 WHERE user_id = ?').run(a.id)
+    await s.run('UPDATE account_closures SET closed_at = closed_at - 30 * 86400 WHERE user_id = ?', a.id)
     expect((await s.call('sms/sendRegister', { mobile: a.mobile })).body.code).toBe(1)
     const reg = await s.call('user/registerbymobile', {
       username: '回来了',
@@ -340,18 +346,18 @@ describe('the bank card', () => {
   const card = { bname: '张伟', bmobile: '13700137001', bno: '6217 0012 3456 7890', bbname: '招商银行' }
 
   it('lists the banks', async () => {
-    expect((await s.call('user/banklist', {}, s.login(MEMBER))).body.data).toEqual({ data: BANKS })
+    expect((await s.call('user/banklist', {}, await s.login(MEMBER))).body.data).toEqual({ data: BANKS })
   })
 
   it("saves the card; bcardno stays as stored; another agent's card is untouched", async () => {
     const a = await agent()
-    s.db.prepare("UPDATE users SET bcardno = 'kept' WHERE id = ?").run(a.id)
+    await s.run("UPDATE users SET bcardno = 'kept' WHERE id = ?", a.id)
     const r = await s.call('user/savebank', { ...card, bcardno: 'forged' }, a.token)
     expect(r.body).toMatchObject({
       code: 1,
       data: { userInfo: { ...card, bno: '6217001234567890', bcardno: 'kept' } },
     })
-    expect(row(DEMO.id)).toMatchObject(DEMO_CARD)
+    expect(await row(DEMO.id)).toMatchObject(DEMO_CARD)
   })
 
   it.each([
@@ -367,15 +373,15 @@ describe('the bank card', () => {
     const a = await agent()
     const r = await s.call('user/savebank', { ...card, ...bad }, a.token)
     expect(r.body).toMatchObject({ code: 0, msg })
-    expect(row(a.id).bno).toBe('')
+    expect((await row(a.id)).bno).toBe('')
   })
 })
 
 describe('user/getAgent', () => {
   it("answers the recruiter's five fields and nothing else", async () => {
-    const r = await s.call('user/getAgent', {}, s.login(DEMO.id))
+    const r = await s.call('user/getAgent', {}, await s.login(DEMO.id))
     expect(r.body.data.puser).toEqual({
-      avatar: row(RECRUITER.id).avatar,
+      avatar: (await row(RECRUITER.id)).avatar,
       nickname: '王建国',
       gradename: '城市合伙人',
       mobile: RECRUITER.mobile,
@@ -384,13 +390,13 @@ describe('user/getAgent', () => {
   })
 
   it('refuses "暂无导师" without a recruiter, and when the recruiter closed the account', async () => {
-    expect((await s.call('user/getAgent', {}, s.login(RECRUITER.id))).body).toMatchObject({
+    expect((await s.call('user/getAgent', {}, await s.login(RECRUITER.id))).body).toMatchObject({
       code: 0,
       msg: '暂无导师',
     })
     const tutor = await agent()
     const a = await agent()
-    s.db.prepare('UPDATE users SET tutor_id = ? WHERE id = ?').run(tutor.id, a.id)
+    await s.run('UPDATE users SET tutor_id = ? WHERE id = ?', tutor.id, a.id)
     expect((await s.call('user/getAgent', {}, a.token)).body.code).toBe(1)
     await s.call('/user/oklogoff', { logoffIndex: 0 }, tutor.token)
     expect((await s.call('user/getAgent', {}, a.token)).body).toMatchObject({ code: 0, msg: '暂无导师' })

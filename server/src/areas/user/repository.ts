@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
-import { prepared } from '../../db/prepared'
 import { fail } from '../../envelope'
 
 /** Wrong passwords in a row after which log-in is locked. */
@@ -17,55 +16,74 @@ interface FailureRow {
   locked_until: number
 }
 
-// Failures are counted per account and caller address; '' stands for any address (a signed-in user's own).
-const failureRow = (db: DB, account: string, address: string) =>
-  prepared(
-    db,
-    'SELECT failures, last_failed_at, locked_until FROM login_failures WHERE account = ? AND address = ?',
-  ).get(account, address) as FailureRow | undefined
-
 /**
  * Seconds the account's log-in stays locked for this caller address; 0 when it is not. A lock of any address
- * (from a signed-in user's own wrong passwords) holds for every address.
+ * (from a signed-in user's own wrong passwords) holds for every address. With `lock`, inside a transaction, the
+ * counts read are held until it ends: a wrong password being counted at that moment is waited for.
  */
-export function lockedFor(db: DB, account: string, t: number, address = ''): number {
-  const until = prepared(
-    db,
-    `SELECT MAX(locked_until) FROM login_failures WHERE account = ? AND address IN (?, '')`,
+export async function lockedFor(
+  db: DB,
+  account: string,
+  t: number,
+  address = '',
+  lock = false,
+): Promise<number> {
+  const until = await db.column<number>(
+    `SELECT locked_until FROM login_failures WHERE account = ? AND address IN (?, '')${lock ? db.sql.forUpdate : ''}`,
+    account,
+    address,
   )
-    .pluck()
-    .get(account, address) as number | null
-  return until !== null && until > t ? until - t : 0
+  const last = Math.max(0, ...until)
+  return last > t ? last - t : 0
 }
 
-/** Counts a wrong password from the address; answers true when this one locked the account for it. */
-export function recordFailure(db: DB, account: string, t: number, address = ''): boolean {
-  return db.transaction(() => {
-    const row = failureRow(db, account, address)
+/**
+ * Counts a wrong password from the address; answers true when this one locked the account for it. Failures are
+ * counted per account and caller address; '' stands for any address (a signed-in user's own). The count's row
+ * is made first and then held, so that wrong passwords arriving together are each counted.
+ */
+export function recordFailure(db: DB, account: string, t: number, address = ''): Promise<boolean> {
+  return db.tx(async (tx) => {
+    await tx.run(
+      `INSERT INTO login_failures (account, address, failures, last_failed_at, locked_until)
+       VALUES (?, ?, 0, 0, 0) ON CONFLICT (account, address) DO NOTHING`,
+      account,
+      address,
+    )
+    // (gone again only when the count was cleared that moment: it then starts afresh)
+    const row = await tx.get<FailureRow>(
+      `SELECT failures, last_failed_at, locked_until FROM login_failures
+       WHERE account = ? AND address = ?${tx.sql.forUpdate}`,
+      account,
+      address,
+    )
     // a finished lock, or failures long ago, start the count afresh; a lock that still holds stays
     if (row && row.locked_until > t) return true
     const fresh = !row || row.locked_until > 0 || row.last_failed_at + LOCK_S <= t
     const failures = fresh ? 1 : row.failures + 1
     const locked = failures >= MAX_LOGIN_FAILURES
-    prepared(
-      db,
+    await tx.run(
       `INSERT INTO login_failures (account, address, failures, last_failed_at, locked_until)
        VALUES (@account, @address, @failures, @t, @until)
-       ON CONFLICT(account, address) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
-    ).run({ account, address, failures, t, until: locked ? t + LOCK_S : 0 })
+       ON CONFLICT (account, address) DO UPDATE SET failures = @failures, last_failed_at = @t, locked_until = @until`,
+      { account, address, failures, t, until: locked ? t + LOCK_S : 0 },
+    )
     return locked
-  })()
+  })
 }
 
 /** Forgets the wrong passwords of the account: from one address, or from all of them. */
-export const clearFailures = (db: DB, account: string, address?: string): void =>
-  void (address === undefined
-    ? prepared(db, 'DELETE FROM login_failures WHERE account = ?').run(account)
-    : prepared(db, 'DELETE FROM login_failures WHERE account = ? AND address = ?').run(account, address))
+export async function clearFailures(db: DB, account: string, address?: string): Promise<void> {
+  if (address === undefined) await db.run('DELETE FROM login_failures WHERE account = ?', account)
+  else await db.run('DELETE FROM login_failures WHERE account = ? AND address = ?', account, address)
+}
 
-export const findActiveUserByMobile = (db: DB, mobile: string): UserRow | null =>
-  (prepared(db, 'SELECT * FROM users WHERE mobile = ? AND status = 1').get(mobile) as UserRow | undefined) ??
-  null
+/** The open account of the number; with `lock`, inside a transaction, its row is held until the transaction ends. */
+export const findActiveUserByMobile = async (db: DB, mobile: string, lock = false): Promise<UserRow | null> =>
+  (await db.get<UserRow>(
+    `SELECT * FROM users WHERE mobile = ? AND status = 1${lock ? db.sql.forUpdate : ''}`,
+    mobile,
+  )) ?? null
 
 export interface NewUser {
   mobile: string
@@ -75,28 +93,26 @@ export interface NewUser {
   createtime: number
 }
 
-export function insertUser(db: DB, u: NewUser): number {
-  const r = prepared(
-    db,
+export const insertUser = (db: DB, u: NewUser): Promise<number> =>
+  db.insert(
     `INSERT INTO users (mobile, password_hash, username, nickname, tutor_id, createtime)
        VALUES (@mobile, @passwordHash, @username, @username, @tutorId, @createtime)`,
-  ).run(u)
-  return Number(r.lastInsertRowid)
-}
+    { ...u },
+  )
 
 /** A new password; its stamp moves on, so that no session of an older password lives on. */
-export const setPassword = (db: DB, userId: number, passwordHash: string): void =>
-  void prepared(db, 'UPDATE users SET password_hash = ?, auth_stamp = auth_stamp + 1 WHERE id = ?').run(
+export async function setPassword(db: DB, userId: number, passwordHash: string): Promise<void> {
+  await db.run(
+    'UPDATE users SET password_hash = ?, auth_stamp = auth_stamp + 1 WHERE id = ?',
     passwordHash,
     userId,
   )
+}
 
 /** Ends every session of the user. */
-export const revokeSessions = (db: DB, userId: number, t: number): void =>
-  void prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    t,
-    userId,
-  )
+export async function revokeSessions(db: DB, userId: number, t: number): Promise<void> {
+  await db.run('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', t, userId)
+}
 
 export interface CentreEntry {
   name: string
@@ -104,21 +120,19 @@ export interface CentreEntry {
   url: string
 }
 
-export const centreEntries = (db: DB, place: 'top' | 'down'): CentreEntry[] =>
-  prepared(
-    db,
+export const centreEntries = (db: DB, place: 'top' | 'down'): Promise<CentreEntry[]> =>
+  db.all<CentreEntry>(
     'SELECT name, icon, url FROM centre_entries WHERE place = ? AND status = 1 ORDER BY sort, id',
-  ).all(place) as CentreEntry[]
+    place,
+  )
 
-export const centreBanner = (db: DB): { id: number; icon: string; url: string } =>
-  (prepared(
-    db,
+export const centreBanner = async (db: DB): Promise<{ id: number; icon: string; url: string }> =>
+  (await db.get<{ id: number; icon: string; url: string }>(
     'SELECT id, icon, url FROM centre_banners WHERE status = 1 ORDER BY sort, id LIMIT 1',
-  ).get() as { id: number; icon: string; url: string } | undefined) ?? { id: 0, icon: '', url: '' }
+  )) ?? { id: 0, icon: '', url: '' }
 
-export const accountSetting = (db: DB, name: string): string | null =>
-  (prepared(db, 'SELECT value FROM account_settings WHERE name = ?').pluck().get(name) as
-    string | undefined) ?? null
+export const accountSetting = async (db: DB, name: string): Promise<string | null> =>
+  (await db.pluck<string>('SELECT value FROM account_settings WHERE name = ?', name)) ?? null
 
 /** A percentage of 0 to 100 with at most two decimals, as hundredths of a percent ("8" is 800); "8%" is none. */
 const percent = (text: string): number | null => {
@@ -151,28 +165,36 @@ type SettingValue<N extends SettingName> = NonNullable<ReturnType<(typeof SETTIN
  * A settings row, read as its kind; undefined when it is not set. A value that does not read stops the operation
  * with a refusal: it is never taken as some default (a fee of "8%" is not a free withdrawal).
  */
-export function readSetting<N extends SettingName>(db: DB, name: N): SettingValue<N> | undefined {
-  const text = accountSetting(db, name)
+export async function readSetting<N extends SettingName>(
+  db: DB,
+  name: N,
+): Promise<SettingValue<N> | undefined> {
+  const text = await accountSetting(db, name)
   if (text === null) return undefined
   return (SETTING_ROWS[name](text) as SettingValue<N> | null) ?? fail(`系统设置 ${name} 有误，请联系客服`)
 }
 
 /** Writes a settings row; a value that does not read is refused, so that none is ever kept. */
-export function writeSetting(db: DB, name: SettingName, text: string): void {
+export async function writeSetting(db: DB, name: SettingName, text: string): Promise<void> {
   if (SETTING_ROWS[name](text) === null) throw new Error(`the setting ${name} does not take "${text}"`)
-  prepared(
-    db,
+  await db.run(
     'INSERT INTO account_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  ).run(name, text)
+    name,
+    text,
+  )
 }
 
-/** A 32-byte signing key kept under `name`: drawn at random the first time it is asked for, then the same. */
-export function settingKey(db: DB, name: 'picture_key' | 'invite_key'): Buffer {
-  const kept = readSetting(db, name)
+/**
+ * A 32-byte signing key kept under `name`: drawn at random the first time it is asked for, then the same. Two
+ * first asks at once both answer the key that was kept first.
+ */
+export async function settingKey(db: DB, name: 'picture_key' | 'invite_key'): Promise<Buffer> {
+  const kept = await readSetting(db, name)
   if (kept) return kept
-  prepared(db, 'INSERT OR IGNORE INTO account_settings (name, value) VALUES (?, ?)').run(
+  await db.run(
+    'INSERT INTO account_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
     name,
     crypto.randomBytes(32).toString('hex'),
   )
-  return readSetting(db, name)!
+  return (await readSetting(db, name))!
 }

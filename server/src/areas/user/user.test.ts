@@ -3,16 +3,26 @@ import { useTestServer } from '../../testing'
 import { DEMO, RECRUITER } from '../../db/seed/core'
 import { CENTRE_ICON } from '../../db/seed/account'
 import { routes } from '../../../../app/src/host/routes'
+import { LOCK_S, MAX_LOGIN_FAILURES, insertUser, lockedFor, recordFailure, settingKey } from './repository'
+import { hashPassword } from '../../auth'
+import { now } from '../../db'
 
 const s = useTestServer()
 afterEach(() => vi.useRealTimers())
 
-const userCount = () => s.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
+const userCount = () => s.one('SELECT COUNT(*) FROM users')
+
+/** An agent of its own with the demo password, for tests that lock or reset an account. */
+async function agent(mobile: string) {
+  const passwordHash = await hashPassword(DEMO.password, s.settings.scryptN)
+  await insertUser(s.db, { mobile, passwordHash, username: '新人', tutorId: DEMO.id, createtime: now() })
+  return mobile
+}
 
 /** Sends a code for the purpose and answers it as the provider received it. */
 async function code(mobile: string, purpose: 'register' | 'resetpwd') {
   // each test uses its own numbers; the 60 s pause between sends is tested with the SMS operations
-  s.db.prepare('UPDATE sms_codes SET created_at = created_at - 60 WHERE mobile = ?').run(mobile)
+  await s.run('UPDATE sms_codes SET created_at = created_at - 60 WHERE mobile = ?', mobile)
   const r = await s.call(purpose === 'register' ? 'sms/sendRegister' : 'sms/sendRetrievepwd', { mobile })
   expect(r.body.code).toBe(1)
   return s.services.lastSms.get(`${purpose}:${mobile}`)!
@@ -68,11 +78,11 @@ describe('log-in', () => {
   it('locks a number for 15 minutes after 5 wrong passwords, even for the right one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const account = '13700137001'
-    s.db
-      .prepare(
-        'UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE mobile = ?',
-      )
-      .run(DEMO.id, account)
+    await s.run(
+      'UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = ?) WHERE mobile = ?',
+      DEMO.id,
+      account,
+    )
     for (let i = 1; i <= 4; i++)
       expect((await s.call('user/login', { account, password: 'bad' })).body.msg).toBe('账号或密码错误')
     expect((await s.call('user/login', { account, password: 'bad' })).body.msg).toBe(
@@ -94,6 +104,16 @@ describe('log-in', () => {
       /^密码错误次数过多/,
     )
   })
+
+  it('counts each of the wrong passwords counted at once, and locks on the fifth', async () => {
+    const t = now()
+    const locked = await Promise.all(
+      Array.from({ length: MAX_LOGIN_FAILURES }, () => recordFailure(s.db, '13500000001', t, 'caller-a')),
+    )
+    expect(locked.filter(Boolean)).toHaveLength(1)
+    expect(await lockedFor(s.db, '13500000001', t, 'caller-a')).toBe(LOCK_S)
+    expect(await lockedFor(s.db, '13500000001', t, 'caller-b')).toBe(0)
+  })
 })
 
 describe('registration', () => {
@@ -104,7 +124,7 @@ describe('registration', () => {
       code: 1,
       data: { userInfo: { mobile, nickname: '赵新人', username: '赵新人', ismechanism: 0 } },
     })
-    const row = s.db.prepare('SELECT tutor_id, password_hash FROM users WHERE mobile = ?').get(mobile) as any
+    const row = await s.db.get('SELECT tutor_id, password_hash FROM users WHERE mobile = ?', mobile)
     expect(row.tutor_id).toBe(DEMO.id)
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect((await s.call('user/refreshUser', {}, r.body.data.userInfo.token)).body.code).toBe(1)
@@ -116,8 +136,8 @@ describe('registration', () => {
     const c = await code(mobile, 'register')
     await s.call('user/registerbymobile', registration(mobile, c, { agentmobile: '13000000000' }))
     expect((await s.call('user/registerbymobile', registration(mobile, c))).body.code).toBe(1)
-    s.db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(mobile)
-    s.db.prepare('DELETE FROM users WHERE mobile = ?').run(mobile)
+    await s.run('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)', mobile)
+    await s.run('DELETE FROM users WHERE mobile = ?', mobile)
     expect((await s.call('user/registerbymobile', registration(mobile, c))).body.msg).toBe(
       '验证码已失效，请重新获取',
     )
@@ -172,17 +192,27 @@ describe('registration', () => {
   ])('refuses %s with code 0 and writes nothing', async (_case, over, msg) => {
     const mobile = '13511110006'
     const c = await code(mobile, 'register')
-    const before = userCount()
+    const before = await userCount()
     const r = await s.call('user/registerbymobile', registration(mobile, c, over))
     expect(r).toEqual({ status: 200, body: { code: 0, msg, data: null } })
-    expect(userCount()).toBe(before)
+    expect(await userCount()).toBe(before)
   })
 })
 
 describe('password reset', () => {
+  it('spends a code once when two resets with it arrive together', async () => {
+    const mobile = await agent('13500000002')
+    const captcha = await code(mobile, 'resetpwd')
+    const answers = await Promise.all(
+      ['pass-one', 'pass-two'].map((password) => s.call('user/resetpwd', { mobile, captcha, password })),
+    )
+    expect(answers.map((r) => r.body.code).sort()).toEqual([0, 1])
+    expect(answers.find((r) => r.body.code === 0)!.body.msg).toBe('验证码已失效，请重新获取')
+  })
+
   it('sets the new password, ends the old sessions and logs the user in', async () => {
     const mobile = '13700137002'
-    const old = s.login(4)
+    const old = await s.login(4)
     const r = await s.call('user/resetpwd', {
       event: 'resetpwd',
       mobile,
@@ -204,7 +234,7 @@ describe('password reset', () => {
 
   it('refuses with no reset code sent, a wrong code or an unknown number, and keeps the password', async () => {
     const mobile = '13700137004'
-    const before = s.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(mobile)
+    const before = await s.one<string>('SELECT password_hash FROM users WHERE mobile = ?', mobile)
     const none = await s.call('user/resetpwd', { mobile, captcha: '123456', password: 'fresh-pass' })
     expect(none.body.msg).toBe('请先获取短信验证码')
     const c = await code(mobile, 'resetpwd')
@@ -220,7 +250,19 @@ describe('password reset', () => {
       password: 'fresh-pass',
     })
     expect(unknown.body.msg).toBe('该手机号未注册')
-    expect(s.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(mobile)).toBe(before)
+    expect(await s.one('SELECT password_hash FROM users WHERE mobile = ?', mobile)).toBe(before)
+  })
+})
+
+describe('signing keys kept in the settings', () => {
+  it('draws a key once: first asks at once all answer the one kept, and later asks the same', async () => {
+    await s.run("DELETE FROM account_settings WHERE name = 'invite_key'")
+    const keys = await Promise.all(Array.from({ length: 4 }, () => settingKey(s.db, 'invite_key')))
+    expect(keys[0]).toHaveLength(32)
+    const hex = keys.map((k) => k.toString('hex'))
+    expect(new Set(hex).size).toBe(1)
+    expect((await settingKey(s.db, 'invite_key')).toString('hex')).toBe(hex[0])
+    expect(await s.one("SELECT value FROM account_settings WHERE name = 'invite_key'")).toBe(hex[0])
   })
 })
 
@@ -278,14 +320,14 @@ describe('the user centre', () => {
   })
 
   it('refreshes only the caller: another user is never answered, and no token is a 401', async () => {
-    const token = s.login(RECRUITER.id)
+    const token = await s.login(RECRUITER.id)
     const r = await s.call('user/refreshUser', { id: DEMO.id, user_id: DEMO.id }, token)
     expect(r.body.data.userInfo.id).toBe(RECRUITER.id)
     expect((await s.call('user/refreshUser', {})).status).toBe(401)
   })
 
   it('log-out revokes the token: the next call with it is a 401', async () => {
-    const token = s.login(DEMO.id)
+    const token = await s.login(DEMO.id)
     expect((await s.call('user/logout', {}, token)).body).toMatchObject({ code: 1 })
     expect((await s.call('user/refreshUser', {}, token)).status).toBe(401)
     expect((await s.call('user/logout', {}, token)).status).toBe(401)

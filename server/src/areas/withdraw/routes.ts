@@ -10,11 +10,11 @@ const CARD_NO = /^\d{12,19}$/
 /** the least that may be withdrawn when the back office set none, in fen */
 const DEFAULT_MIN = 5000
 
-const minimum = (db: DB) => readSetting(db, 'withdraw_min') ?? DEFAULT_MIN
+const minimum = async (db: DB) => (await readSetting(db, 'withdraw_min')) ?? DEFAULT_MIN
 
 // Withdrawals of earnings and the wallet's records.
 export const withdrawHandlers = handlers({
-  'withdraw/index': ({ db, user, input, settings }) => {
+  'withdraw/index': async ({ db, user, input, settings }) => {
     const types = input.types
     if (types !== TYPE_CARD && types !== TYPE_MAKER) return fail('请选择提现方式')
     const card = { bankno: '', bankname: '', name: '', mobile: '' }
@@ -29,17 +29,17 @@ export const withdrawHandlers = handlers({
       if (!isMobile(card.mobile)) fail('请输入正确手机号')
     }
     const money = amountFen(input.money) ?? fail('请输入正确的提现金额')
-    const least = minimum(db)
+    const least = await minimum(db)
     if (money < least) fail(`提现金额不能低于${yuan(least)}元`)
     if (money > user.okmoney) fail('可提现金额不足')
     // the server's own rate: the percentage the app sent is only what it showed
-    const ratio = readSetting(db, 'withdraw_ratio') ?? 0
+    const ratio = (await readSetting(db, 'withdraw_ratio')) ?? 0
     const { fee, total } = payout(money, ratio, types)
     if (total < 1) fail('提现金额不足以支付手续费')
     // the app computes in floating point: a half fen may fall either way, anything more is another rate
     const shown = fen(input.total ?? '')
     if (!Number.isFinite(shown) || Math.abs(shown - total) > 1) fail('手续费比例已调整，请返回重新提交')
-    const r = withdrawRepository(db).request({
+    const r = await withdrawRepository(db).request({
       userId: user.id,
       types,
       money,

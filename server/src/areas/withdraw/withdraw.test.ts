@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
-import { testServer, useTestServer, type TestServer } from '../../testing'
-import { openDb } from '../../db'
+import { testDatabase, testServer, useTestServer, warmPool, type TestServer } from '../../testing'
+import type { Value } from '../../db'
 import { DEMO } from '../../db/seed/core'
 import { dayOf } from '../../days'
 import { amountFen, payout } from './fee'
@@ -12,42 +12,36 @@ import { STATUS, withdrawRepository } from './repository'
 import { writeSetting } from '../user/repository'
 
 const card = { bankno: '6222021202046688', bankname: '中国工商银行', name: '李晓明', mobile: '13800138000' }
-const user = (t: TestServer, id = DEMO.id) =>
-  t.db
-    .prepare('SELECT okmoney, nomoney, withdrawing, historymoney, makermoney, score FROM users WHERE id = ?')
-    .get(id) as {
+const user = async (t: TestServer, id = DEMO.id) =>
+  (await t.db.get<{
     okmoney: number
     nomoney: number
     withdrawing: number
     historymoney: number
     makermoney: number
     score: number
-  }
+  }>('SELECT okmoney, nomoney, withdrawing, historymoney, makermoney, score FROM users WHERE id = ?', id))!
 const setRatio = (t: TestServer, percent: string) =>
-  t.db.prepare("UPDATE account_settings SET value = ? WHERE name = 'withdraw_ratio'").run(percent)
-const count = (t: TestServer, sql: string, ...args: unknown[]) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+  t.run("UPDATE account_settings SET value = ? WHERE name = 'withdraw_ratio'", percent)
+const count = (t: TestServer, sql: string, ...args: Value[]) => t.one<number>(sql, ...args)
 
 describe('the seeded wallet adds up', () => {
   const t = useTestServer()
 
-  it('figures of the demo agent are what his rows add up to', () => {
-    const u = user(t)
-    const earnings = count(t, 'SELECT SUM(signed) FROM profit_records WHERE user_id = ?', DEMO.id)
+  it('figures of the demo agent are what his rows add up to', async () => {
+    const u = await user(t)
+    const earnings = await count(t, 'SELECT SUM(signed) FROM profit_records WHERE user_id = ?', DEMO.id)
     expect(earnings).toBe(u.okmoney + u.nomoney)
     expect(u.okmoney).toBe(356880)
     expect(u.withdrawing).toBe(
-      count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status IN (0, 1)', DEMO.id),
+      await count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status IN (0, 1)', DEMO.id),
     )
     expect(u.historymoney).toBe(
-      count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status = 2', DEMO.id),
+      await count(t, 'SELECT SUM(money) FROM withdrawals WHERE user_id = ? AND status = 2', DEMO.id),
     )
     // the 500.00 the message says was asked for yesterday and paid
     expect(
-      count(
+      await count(
         t,
         'SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 2 AND money = 50000',
         DEMO.id,
@@ -57,9 +51,10 @@ describe('the seeded wallet adds up', () => {
       ['maker_money_records', 'money', u.makermoney],
       ['score_records', 'score', u.score],
     ] as const) {
-      const rows = t.db
-        .prepare(`SELECT ${field} AS d, before, after FROM ${table} WHERE user_id = ? ORDER BY id`)
-        .all(DEMO.id) as any[]
+      const rows = await t.db.all(
+        `SELECT ${field} AS d, before, after FROM ${table} WHERE user_id = ? ORDER BY id`,
+        DEMO.id,
+      )
       rows.forEach((r, i) => {
         expect(r.after).toBe(r.before + r.d)
         expect(r.before).toBe(i === 0 ? 0 : rows[i - 1].after)
@@ -69,13 +64,13 @@ describe('the seeded wallet adds up', () => {
     }
     expect(u.makermoney).toBe(200000)
     // every terminal order paid from the balance has its debit
-    const paid = t.db
-      .prepare('SELECT orderno FROM purchase_orders WHERE user_id = ? AND paytype = 1 AND status IN (1, 2)')
-      .pluck()
-      .all(DEMO.id) as string[]
+    const paid = await t.column<string>(
+      'SELECT orderno FROM purchase_orders WHERE user_id = ? AND paytype = 1 AND status IN (1, 2)',
+      DEMO.id,
+    )
     for (const no of paid)
       expect(
-        count(
+        await count(
           t,
           'SELECT COUNT(*) FROM maker_money_records WHERE user_id = ? AND memo = ?',
           DEMO.id,
@@ -83,18 +78,17 @@ describe('the seeded wallet adds up', () => {
         ),
       ).toBe(1)
     // and every shop order paid in points its points debit
-    const shop = t.db
-      .prepare(
-        'SELECT title, score * number AS points FROM shop_orders WHERE user_id = ? AND score > 0 AND status <> 1',
-      )
-      .all(DEMO.id) as { title: string; points: number }[]
-    expect(shop.length).toBeGreaterThan(0)
-    expect(count(t, 'SELECT COUNT(*) FROM score_records WHERE user_id = ? AND score < 0', DEMO.id)).toBe(
-      shop.length,
+    const shop = await t.db.all<{ title: string; points: number }>(
+      'SELECT title, score * number AS points FROM shop_orders WHERE user_id = ? AND score > 0 AND status <> 1',
+      DEMO.id,
     )
+    expect(shop.length).toBeGreaterThan(0)
+    expect(
+      await count(t, 'SELECT COUNT(*) FROM score_records WHERE user_id = ? AND score < 0', DEMO.id),
+    ).toBe(shop.length)
     for (const o of shop)
       expect(
-        count(
+        await count(
           t,
           'SELECT COUNT(*) FROM score_records WHERE user_id = ? AND memo = ? AND score = ?',
           DEMO.id,
@@ -105,7 +99,7 @@ describe('the seeded wallet adds up', () => {
   })
 
   it('every list runs over two pages, newest first, with every state and both kinds', async () => {
-    const token = t.login(DEMO.id)
+    const token = await t.login(DEMO.id)
     for (const p of [
       'withdraw/withdrawlist',
       'withdraw/list',
@@ -120,13 +114,11 @@ describe('the seeded wallet adds up', () => {
     }
     const all = (await t.call('withdraw/withdrawlist', { status: 0, page: 2 }, token)).body.data
     expect(all.total).toBeGreaterThan(10)
-    const states = new Set(
-      t.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').pluck().all(DEMO.id),
-    )
+    const states = new Set(await t.column('SELECT status FROM withdrawals WHERE user_id = ?', DEMO.id))
     expect([...states].sort()).toEqual([0, 1, 2, 3])
-    expect(
-      new Set(t.db.prepare('SELECT types FROM withdrawals WHERE user_id = ?').pluck().all(DEMO.id)),
-    ).toEqual(new Set([0, 1]))
+    expect(new Set(await t.column('SELECT types FROM withdrawals WHERE user_id = ?', DEMO.id))).toEqual(
+      new Set([0, 1]),
+    )
     // a tab is the state plus one
     const reviewing = (await t.call('withdraw/withdrawlist', { status: 1 }, token)).body.data.list
     expect(reviewing.every((w: any) => w.status === 0)).toBe(true)
@@ -144,7 +136,7 @@ describe('the seeded wallet adds up', () => {
   })
 
   it('the user centre leads to the overview, the income detail and both records', async () => {
-    const { myTop, myDown } = (await t.call('user/index', {}, t.login(DEMO.id))).body.data
+    const { myTop, myDown } = (await t.call('user/index', {}, await t.login(DEMO.id))).body.data
     const urls = [...myTop, ...myDown].map((e: { url: string }) => e.url)
     for (const page of [
       '/pages/user/withdraw/index',
@@ -158,7 +150,7 @@ describe('the seeded wallet adds up', () => {
   it("lists only the caller's own rows", async () => {
     // another agent with rows of his own in some of the tables: he is answered those, never the demo agent's
     const other = 3
-    const token = t.login(other)
+    const token = await t.login(other)
     for (const [p, table] of [
       ['withdraw/withdrawlist', 'withdrawals'],
       ['withdraw/list', 'profit_records'],
@@ -167,7 +159,7 @@ describe('the seeded wallet adds up', () => {
       ['Record/getScore', 'score_records'],
     ]) {
       const { body } = await t.call(p, {}, token)
-      const own = new Set(t.db.prepare(`SELECT id FROM ${table} WHERE user_id = ?`).pluck().all(other))
+      const own = new Set(await t.column(`SELECT id FROM ${table} WHERE user_id = ?`, other))
       expect(body.data.total, p).toBe(own.size)
       expect(
         body.data.list.every((r: any) => own.has(r.id)),
@@ -182,15 +174,16 @@ describe('fee, payout and refusals', () => {
   const t = useTestServer()
   let n = 0
   // each case from a fresh agent with plenty to withdraw, so the 3-second repeat rule never meets it
-  const agent = () => {
+  const agent = async () => {
     const id = 100 + ++n
-    t.db
-      .prepare(
-        `INSERT INTO users (id, mobile, password_hash, username, tutor_id, okmoney, createtime)
-        VALUES (?, ?, 'x', ?, 2, 1000000, 0)`,
-      )
-      .run(id, `1570000${String(id).padStart(4, '0')}`, `测试${id}`)
-    return { id, token: t.login(id) }
+    await t.run(
+      `INSERT INTO users (id, mobile, password_hash, username, tutor_id, okmoney, createtime)
+      VALUES (?, ?, 'x', ?, 2, 1000000, 0)`,
+      id,
+      `1570000${String(id).padStart(4, '0')}`,
+      `测试${id}`,
+    )
+    return { id, token: await t.login(id) }
   }
 
   it.each([
@@ -204,20 +197,20 @@ describe('fee, payout and refusals', () => {
   ])(
     '%s at %s per cent (kind %s, app %s) pays out %i fen',
     async (money, percent, types, total, payoutFen) => {
-      setRatio(t, percent)
-      const a = agent()
+      await setRatio(t, percent)
+      const a = await agent()
       const { body } = await t.call('withdraw/index', { money, total, types, ratio: '99', ...card }, a.token)
       expect(body.code, body.msg).toBe(1)
-      const w = t.db.prepare('SELECT * FROM withdrawals WHERE user_id = ?').get(a.id) as any
+      const w = (await t.db.get('SELECT * FROM withdrawals WHERE user_id = ?', a.id))!
       expect(w.total).toBe(payoutFen)
       expect(w.money).toBe(amountFen(money))
       expect(w.status).toBe(types === 0 ? STATUS.reviewing : STATUS.paid)
-      const u = user(t, a.id)
+      const u = await user(t, a.id)
       expect(u.okmoney).toBe(1000000 - w.money)
       if (types === 0) expect(u.withdrawing).toBe(w.money)
       else expect([u.makermoney, u.historymoney]).toEqual([payoutFen, w.money])
       expect(
-        count(
+        await count(
           t,
           'SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 0 AND amount = ?',
           a.id,
@@ -242,21 +235,22 @@ describe('fee, payout and refusals', () => {
     [{ money: '100', total: '90.00', types: 0, ...card, name: ' ' }, '请输入姓名'],
     [{ money: '100', total: '90.00', types: 0, ...card, mobile: '1380013800' }, '请输入正确手机号'],
   ])('%o is refused with "%s" and writes nothing', async (fields, msg) => {
-    setRatio(t, '8')
-    const a = agent()
-    t.db.prepare('UPDATE users SET okmoney = 1000000 WHERE id = ?').run(a.id)
+    await setRatio(t, '8')
+    const a = await agent()
+    await t.run('UPDATE users SET okmoney = 1000000 WHERE id = ?', a.id)
     const { body } = await t.call('withdraw/index', fields, a.token)
     expect(body).toMatchObject({ code: 0, msg })
-    expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(0)
-    expect(user(t, a.id).okmoney).toBe(1000000)
+    expect(await count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(0)
+    expect((await user(t, a.id)).okmoney).toBe(1000000)
   })
 
   it('refuses a card withdrawal whose payout is below a fen (1.00 at 0 %)', async () => {
-    setRatio(t, '0')
-    t.db
-      .prepare("INSERT OR REPLACE INTO account_settings (name, value) VALUES ('withdraw_min', '0.01')")
-      .run()
-    const a = agent()
+    await setRatio(t, '0')
+    await t.run(
+      `INSERT INTO account_settings (name, value) VALUES ('withdraw_min', '0.01')
+      ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+    )
+    const a = await agent()
     const { body } = await t.call(
       'withdraw/index',
       { money: '1', total: '-1.00', types: 0, ...card },
@@ -264,22 +258,23 @@ describe('fee, payout and refusals', () => {
     )
     expect(body).toMatchObject({ code: 0, msg: '提现金额不足以支付手续费' })
     expect(payout(100, 0, 0).total).toBe(-100)
-    t.db.prepare("UPDATE account_settings SET value = '50.00' WHERE name = 'withdraw_min'").run()
+    await t.run("UPDATE account_settings SET value = '50.00' WHERE name = 'withdraw_min'")
   })
 
-  it('two identical taps make one withdrawal', async () => {
-    setRatio(t, '8')
-    const a = agent()
+  it('identical taps at once make one withdrawal', async () => {
+    await setRatio(t, '8')
+    const a = await agent()
     const send = () => t.call('withdraw/index', { money: '100', total: '90.00', types: 0, ...card }, a.token)
-    const [x, y] = await Promise.all([send(), send()])
-    expect([x.body.code, y.body.code].sort()).toEqual([0, 1])
-    expect([x.body.msg, y.body.msg]).toContain('请勿重复提交')
-    expect(count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(1)
+    await warmPool(t.db)
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(send))
+    expect(answers.map((x) => x.body.msg).sort()).toEqual(['提现申请成功', ...Array(4).fill('请勿重复提交')])
+    expect(await count(t, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?', a.id)).toBe(1)
+    expect((await user(t, a.id)).okmoney).toBe(1000000 - 10000)
   })
 
   it('the repeat guard holds its whole 3 s: the same withdrawal is refused up to 2.99 s later, taken at 3 s', async () => {
-    setRatio(t, '8')
-    const a = agent()
+    await setRatio(t, '8')
+    const a = await agent()
     const send = () => t.call('withdraw/index', { money: '100', total: '90.00', types: 0, ...card }, a.token)
     // late in a second, so that whole seconds would have moved on before the window ends
     const start = Math.floor(Date.now() / 1000) * 1000 + 900
@@ -300,9 +295,13 @@ describe('fee, payout and refusals', () => {
 describe('the settings a withdrawal reads', () => {
   const t = useTestServer({ each: true })
   const plant = (name: string, value: string) =>
-    t.db.prepare('INSERT OR REPLACE INTO account_settings (name, value) VALUES (?, ?)').run(name, value)
-  const toMaker = (money: string, total: string) =>
-    t.call('withdraw/index', { money, total, types: 1 }, t.login(DEMO.id))
+    t.run(
+      'INSERT INTO account_settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+      name,
+      value,
+    )
+  const toMaker = async (money: string, total: string) =>
+    t.call('withdraw/index', { money, total, types: 1 }, await t.login(DEMO.id))
 
   it.each([
     ['withdraw_ratio', '8%'],
@@ -312,20 +311,20 @@ describe('the settings a withdrawal reads', () => {
   ])(
     'a %s of "%s" found stops the withdrawal and the user centre, and is never written',
     async (name, value) => {
-      plant(name, value)
-      const before = user(t)
+      await plant(name, value)
+      const before = await user(t)
       const msg = `系统设置 ${name} 有误，请联系客服`
       expect((await toMaker('100', '100.00')).body).toMatchObject({ code: 0, msg })
       expect((await toMaker('100', '92.00')).body).toMatchObject({ code: 0, msg })
-      expect(user(t)).toEqual(before)
+      expect(await user(t)).toEqual(before)
       if (name === 'withdraw_ratio')
-        expect((await t.call('user/index', {}, t.login(DEMO.id))).body).toMatchObject({ code: 0, msg })
-      expect(() => writeSetting(t.db, name as 'withdraw_min', value)).toThrow(name)
+        expect((await t.call('user/index', {}, await t.login(DEMO.id))).body).toMatchObject({ code: 0, msg })
+      await expect(async () => writeSetting(t.db, name as 'withdraw_min', value)).rejects.toThrow(name)
     },
   )
 
   it('a withdraw_min of "0" is no minimum, not the default of 50.00', async () => {
-    writeSetting(t.db, 'withdraw_min', '0')
+    await writeSetting(t.db, 'withdraw_min', '0')
     expect((await toMaker('1', '0.92')).body).toMatchObject({ code: 1, msg: '提交成功' })
   })
 })
@@ -336,9 +335,10 @@ describe('concurrent withdrawals never overdraw', () => {
   it('50 at once from 3568.80: the accepted ones fit, and the rows agree with the balances', async () => {
     const t = await testServer()
     try {
-      setRatio(t, '8')
-      const token = t.login(DEMO.id)
-      const before = user(t)
+      await setRatio(t, '8')
+      const token = await t.login(DEMO.id)
+      const before = await user(t)
+      await warmPool(t.db)
       const answers = await Promise.all(
         amounts.map((m) => {
           const { total } = payout(m, 800, 0)
@@ -353,7 +353,7 @@ describe('concurrent withdrawals never overdraw', () => {
       const sum = accepted.reduce((a, b) => a + b, 0)
       expect(sum).toBeLessThanOrEqual(before.okmoney)
       expect(accepted.length).toBeGreaterThan(30)
-      const after = user(t)
+      const after = await user(t)
       expect(after.okmoney).toBe(before.okmoney - sum)
       expect(after.okmoney).toBeGreaterThanOrEqual(0)
       expect(after.withdrawing).toBe(before.withdrawing + sum)
@@ -365,48 +365,52 @@ describe('concurrent withdrawals never overdraw', () => {
     }
   })
 
-  it('from two processes on one database file', async () => {
+  // one SQLite file, or the one PostgreSQL test database, written by two processes at once
+  it('from two processes on one database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-withdraw-'))
-    const file = path.join(dir, 'app.db')
-    const db = openDb(file)
-    db.prepare(
-      `INSERT INTO users (id, mobile, password_hash, username, okmoney, createtime) VALUES (1, '13800000001', 'x', 'a', 356880, 0)`,
-    ).run()
-    db.close()
-    const script = path.join(dir, 'run.ts')
-    fs.writeFileSync(
-      script,
-      `import { openDb } from ${JSON.stringify(path.resolve(import.meta.dirname, '../../db'))}
+    const { db, url, drop } = await testDatabase(dir)
+    try {
+      await db.run(
+        `INSERT INTO users (id, mobile, password_hash, username, okmoney, createtime) VALUES (1, '13800000001', 'x', 'a', 356880, 0)`,
+      )
+      const script = path.join(dir, 'run.mts')
+      fs.writeFileSync(
+        script,
+        `import { openDb } from ${JSON.stringify(path.resolve(import.meta.dirname, '../../db'))}
 import { withdrawRepository } from ${JSON.stringify(path.resolve(import.meta.dirname, 'repository'))}
-const db = openDb(process.argv[2])
+const db = await openDb(process.argv[2])
 const repo = withdrawRepository(db)
-let ok = 0
-for (const m of JSON.parse(process.argv[3])) if (repo.request({ userId: 1, types: 0, money: m, fee: 0, total: m - 200, ratio: 0, bankno: '6222021202046688', bankname: 'b', name: 'n', mobile: '13800000001', tz: 'Asia/Shanghai' }).ok) ok += m
-console.log(ok)`,
-    )
-    const tsx = path.resolve(import.meta.dirname, '../../../../node_modules/.bin/tsx')
-    const run = (list: number[]) =>
-      new Promise<number>((resolve, reject) => {
-        const p = spawn(tsx, [script, file, JSON.stringify(list)], { stdio: ['ignore', 'pipe', 'inherit'] })
-        let out = ''
-        p.stdout.on('data', (d) => (out += d))
-        p.on('close', (code) =>
-          code === 0 ? resolve(Number(out.trim())) : reject(new Error(`exit ${code}`)),
-        )
-      })
-    const [a, b] = await Promise.all([
-      run(amounts.filter((_m, i) => i % 2 === 0)),
-      run(amounts.filter((_m, i) => i % 2 === 1)),
-    ])
-    const check = openDb(file)
-    const u = check.prepare('SELECT okmoney, withdrawing FROM users WHERE id = 1').get() as any
-    const rows = check.prepare('SELECT COALESCE(SUM(money), 0) FROM withdrawals').pluck().get() as number
-    check.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-    expect(a + b).toBe(rows)
-    expect(rows).toBeLessThanOrEqual(356880)
-    expect(u.okmoney).toBe(356880 - rows)
-    expect(u.withdrawing).toBe(rows)
+const answers = await Promise.all(JSON.parse(process.argv[3]).map(async (m) => (await repo.request({ userId: 1, types: 0, money: m, fee: 0, total: m - 200, ratio: 0, bankno: '6222021202046688', bankname: 'b', name: 'n', mobile: '13800000001', tz: 'Asia/Shanghai' })).ok ? m : 0))
+await db.close()
+console.log(answers.reduce((a, b) => a + b, 0))`,
+      )
+      const tsx = path.resolve(import.meta.dirname, '../../../../node_modules/.bin/tsx')
+      const run = (list: number[]) =>
+        new Promise<number>((resolve, reject) => {
+          const p = spawn(tsx, [script, url, JSON.stringify(list)], { stdio: ['ignore', 'pipe', 'inherit'] })
+          let out = ''
+          p.stdout.on('data', (d) => (out += d))
+          p.on('close', (code) =>
+            code === 0 ? resolve(Number(out.trim())) : reject(new Error(`exit ${code}`)),
+          )
+        })
+      const [a, b] = await Promise.all([
+        run(amounts.filter((_m, i) => i % 2 === 0)),
+        run(amounts.filter((_m, i) => i % 2 === 1)),
+      ])
+      const u = (await db.get('SELECT okmoney, withdrawing FROM users WHERE id = 1'))!
+      const rows = (await db.pluck<number>('SELECT COALESCE(SUM(money), 0) FROM withdrawals'))!
+      expect(a + b).toBe(rows)
+      expect(rows).toBeLessThanOrEqual(356880)
+      expect(u.okmoney).toBe(356880 - rows)
+      // a request was refused only when the balance no longer covered it
+      expect(u.okmoney).toBeLessThan(Math.max(...amounts))
+      expect(u.withdrawing).toBe(rows)
+    } finally {
+      await db.close()
+      await drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   }, 60_000)
 })
 
@@ -414,7 +418,7 @@ describe('the back office moves a card withdrawal once', () => {
   const t = useTestServer()
 
   const fresh = async () => {
-    const token = t.login(DEMO.id)
+    const token = await t.login(DEMO.id)
     const money = 6000 + Math.floor(Math.random() * 1000)
     const { total } = payout(money, 800, 0)
     const { body } = await t.call(
@@ -423,50 +427,67 @@ describe('the back office moves a card withdrawal once', () => {
       token,
     )
     expect(body.code, body.msg).toBe(1)
-    return t.db
-      .prepare('SELECT id, money FROM withdrawals WHERE user_id = ? ORDER BY id DESC')
-      .get(DEMO.id) as { id: number; money: number }
+    return (await t.db.get<{ id: number; money: number }>(
+      'SELECT id, money FROM withdrawals WHERE user_id = ? ORDER BY id DESC',
+      DEMO.id,
+    ))!
   }
 
   it('approved, then paid: out of "提现中" into the history', async () => {
     const repo = withdrawRepository(t.db)
     const w = await fresh()
-    const before = user(t)
-    expect(repo.markPaid(w.id)).toBe(false)
-    expect(repo.approve(w.id)).toBe(true)
-    expect(repo.approve(w.id)).toBe(false)
-    expect(repo.markPaid(w.id)).toBe(true)
-    expect(repo.markPaid(w.id)).toBe(false)
-    const after = user(t)
+    const before = await user(t)
+    expect(await repo.markPaid(w.id)).toBe(false)
+    expect(await repo.approve(w.id)).toBe(true)
+    expect(await repo.approve(w.id)).toBe(false)
+    expect(await repo.markPaid(w.id)).toBe(true)
+    expect(await repo.markPaid(w.id)).toBe(false)
+    const after = await user(t)
     expect(after.withdrawing).toBe(before.withdrawing - w.money)
     expect(after.historymoney).toBe(before.historymoney + w.money)
-    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
-    expect(user(t)).toEqual(after)
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
+    expect(await user(t)).toEqual(after)
   })
 
   it('rejected twice refunds once; paying after a rejection changes nothing', async () => {
     const repo = withdrawRepository(t.db)
     const w = await fresh()
-    const before = user(t)
-    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(true)
-    expect(repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
-    expect(repo.approve(w.id)).toBe(false)
-    expect(repo.markPaid(w.id)).toBe(false)
-    const after = user(t)
+    const before = await user(t)
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(true)
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
+    expect(await repo.approve(w.id)).toBe(false)
+    expect(await repo.markPaid(w.id)).toBe(false)
+    const after = await user(t)
     expect(after.okmoney).toBe(before.okmoney + w.money)
     expect(after.withdrawing).toBe(before.withdrawing - w.money)
-    const refunds = count(
+    const refunds = await count(
       t,
       "SELECT COUNT(*) FROM profit_records WHERE user_id = ? AND category = 2 AND amount = ? AND remarks = '提现驳回退回'",
       DEMO.id,
       w.money,
     )
     expect(refunds).toBe(1)
-    const { body } = await t.call('withdraw/list', {}, t.login(DEMO.id))
+    const { body } = await t.call('withdraw/list', {}, await t.login(DEMO.id))
     expect(body.data.list[0]).toMatchObject({
       category: 2,
       profit: (w.money / 100).toFixed(2),
       remarks: '提现驳回退回',
     })
+  })
+
+  it('moves sent at once still move once: one approval, one payment, one refund', async () => {
+    const repo = withdrawRepository(t.db)
+    const paid = await fresh()
+    const rejected = await fresh()
+    const before = await user(t)
+    await warmPool(t.db)
+    const approvals = await Promise.all([1, 2, 3, 4].map(() => repo.approve(paid.id)))
+    const payments = await Promise.all([1, 2, 3, 4].map(() => repo.markPaid(paid.id)))
+    const rejections = await Promise.all([1, 2, 3, 4].map(() => repo.reject(rejected.id, 'Asia/Shanghai')))
+    for (const moves of [approvals, payments, rejections]) expect(moves.filter(Boolean)).toHaveLength(1)
+    const after = await user(t)
+    expect(after.historymoney).toBe(before.historymoney + paid.money)
+    expect(after.okmoney).toBe(before.okmoney + rejected.money)
+    expect(after.withdrawing).toBe(before.withdrawing - paid.money - rejected.money)
   })
 })

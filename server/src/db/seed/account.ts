@@ -3,7 +3,7 @@ import path from 'node:path'
 import { encodePng } from '../../png'
 import type { SeedSet } from './context'
 import { DEMO } from './core'
-import { writeSetting } from '../../areas/user/repository'
+import { writeSetting } from './rows'
 
 /** The picture the app shows beside its city service-provider centre entry (a fixed server path). */
 export const CENTRE_ICON = '/uploads/20220818/ca3fe69165155e1ceeb47333a8ff821f.jpg'

@@ -1,10 +1,13 @@
-import type { DB } from '../index'
+import type Database from 'better-sqlite3'
 import type { Settings } from '../../settings'
 import { hashPasswordSync } from '../../auth'
 import { writePicture, type PictureOptions } from '../pictures'
 
+/** The demo data is written synchronously into a SQLite file (a PostgreSQL database takes it as a copy). */
+export type SqliteFile = Database.Database
+
 export interface SeedContext {
-  db: DB
+  db: SqliteFile
   settings: Settings
   /** draws a demo picture and answers its path under the image prefix */
   picture(name: string, o: PictureOptions): string
@@ -13,7 +16,7 @@ export interface SeedContext {
   ago(days: number): number
 }
 
-export function seedContext(db: DB, settings: Settings): SeedContext {
+export function seedContext(db: SqliteFile, settings: Settings): SeedContext {
   const t = Math.floor(Date.now() / 1000)
   return {
     db,

@@ -2,8 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { SeedContext, SeedSet } from './context'
 import { DEMO, RECRUITER } from './core'
-import { keepUpload } from '../../privateStore'
-import { insertBank, insertInstall } from '../../areas/erect/repository'
+import { keepUpload } from './rows'
 import { now } from '../index'
 
 /** The demo agent's bank filings, newest first: the first has all four photos, the second none. */
@@ -63,51 +62,57 @@ function privatePhoto(
   ctx.db
     .prepare('INSERT INTO uploads (user_id, url, mime, size, createtime) VALUES (?, ?, ?, ?, ?)')
     .run(userId, url, 'image/svg+xml', size, now())
-  return keepUpload(ctx.db, ctx.settings.dataDir, userId, url)!
+  return keepUpload(ctx.db, ctx.settings.dataDir, userId, url)
 }
 
 function bankFiling(ctx: SeedContext, userId: number, i: number, license: string, photos: number) {
   const p = (k: number, title: string) =>
     k < photos ? privatePhoto(ctx, userId, `bank-${userId}-${i}-${k}`, title, ['#69b1ff', '#1677ff']) : null
   const legal = LEGAL[i % LEGAL.length]
-  insertBank(
-    ctx.db,
-    userId,
-    {
-      legalurl: p(0, '法人手持营业执照'),
-      legalbankurl: p(1, '法人银行卡卡号面'),
-      replenish: p(2, '补充资料1'),
-      replenish1: p(3, '补充资料2'),
-      precutno: i % 3 === 0 ? `YZ${String(20260 + i)}` : '',
-      customerno: `KM${String(3300100 + i)}`,
-      license,
-      ...legal,
-      partnername: userId === DEMO.id ? '李晓明' : '王建国',
-      partnermobile: userId === DEMO.id ? DEMO.mobile : RECRUITER.mobile,
-      legalbankno: `62220212020${String(10000000 + i * 7919).slice(0, 8)}`,
-      isprecut: i % 3 === 0 ? 1 : 0,
-      isvoice: i % 2,
-      isplugin: i % 4 === 1 ? 1 : 0,
-      iswhite: i % 5 === 4 ? 0 : 1,
-    },
-    ctx.ago(i * 4 + 1),
-  )
+  const bank = {
+    legalurl: p(0, '法人手持营业执照'),
+    legalbankurl: p(1, '法人银行卡卡号面'),
+    replenish: p(2, '补充资料1'),
+    replenish1: p(3, '补充资料2'),
+    precutno: i % 3 === 0 ? `YZ${String(20260 + i)}` : '',
+    customerno: `KM${String(3300100 + i)}`,
+    license,
+    ...legal,
+    partnername: userId === DEMO.id ? '李晓明' : '王建国',
+    partnermobile: userId === DEMO.id ? DEMO.mobile : RECRUITER.mobile,
+    legalbankno: `62220212020${String(10000000 + i * 7919).slice(0, 8)}`,
+    isprecut: i % 3 === 0 ? 1 : 0,
+    isvoice: i % 2,
+    isplugin: i % 4 === 1 ? 1 : 0,
+    iswhite: i % 5 === 4 ? 0 : 1,
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO erect_bank (user_id, legalurl, legalbankurl, replenish, replenish1, precutno, customerno, license,
+         legalmobile, legalname, partnername, partnermobile, legalbankno, legalcardid, isprecut, isvoice, isplugin,
+         iswhite, branch_id, createtime)
+       VALUES (@userId, @legalurl, @legalbankurl, @replenish, @replenish1, @precutno, @customerno, @license,
+         @legalmobile, @legalname, @partnername, @partnermobile, @legalbankno, @legalcardid, @isprecut, @isvoice,
+         @isplugin, @iswhite, 0, @createtime)`,
+    )
+    .run({ ...bank, userId, createtime: ctx.ago(i * 4 + 1) })
 }
 
 function installFiling(ctx: SeedContext, userId: number, i: number, license: string) {
   const photo = (k: number, title: string) =>
     privatePhoto(ctx, userId, `install-${userId}-${i}-${k}`, title, ['#5cdbd3', '#08979c'])
-  insertInstall(
-    ctx.db,
-    userId,
-    {
-      image: photo(0, '合伙人、法人与收款码合影'),
-      image1: photo(1, '1000元交易截图'),
-      license,
-      issale: i % 4 === 3 ? 0 : 1,
-    },
-    ctx.ago(i * 5 + 2),
-  )
+  const install = {
+    image: photo(0, '合伙人、法人与收款码合影'),
+    image1: photo(1, '1000元交易截图'),
+    license,
+    issale: i % 4 === 3 ? 0 : 1,
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO erect_install (user_id, image, image1, license, issale, branch_id, createtime)
+       VALUES (@userId, @image, @image1, @license, @issale, 0, @createtime)`,
+    )
+    .run({ ...install, userId, createtime: ctx.ago(i * 5 + 2) })
 }
 
 export const erectSeed: SeedSet = {

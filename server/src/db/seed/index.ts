@@ -1,7 +1,7 @@
-import type { DB } from '../index'
-import { now } from '../index'
+import { now, openDb, type DB } from '../index'
+import { copyDatabase } from '../copy'
 import type { Settings } from '../../settings'
-import { seedContext, type SeedSet } from './context'
+import { seedContext, type SeedSet, type SqliteFile } from './context'
 import { coreSeed } from './core'
 import { terminalsSeed } from './terminals'
 import { accountSeed } from './account'
@@ -37,7 +37,7 @@ export const seedSets: SeedSet[] = [
   mechanismSeed,
 ]
 
-export function seed(db: DB, settings: Settings): string[] {
+export function seed(db: SqliteFile, settings: Settings): string[] {
   const ctx = seedContext(db, settings)
   const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[])
   const ran: string[] = []
@@ -50,4 +50,29 @@ export function seed(db: DB, settings: Settings): string[] {
     ran.push(set.name)
   }
   return ran
+}
+
+/**
+ * Writes the demo data sets not yet in `db`. A SQLite file takes them directly; an empty PostgreSQL database takes
+ * them as a copy of a SQLite database made in memory (one source of demo data for both engines).
+ */
+export async function seedDemo(db: DB, settings: Settings): Promise<string[]> {
+  if (db.sqlite) return seed(db.sqlite, settings)
+  const have = await db.column<string>('SELECT name FROM seeds')
+  if (have.length) {
+    const missing = seedSets.map((s) => s.name).filter((n) => !have.includes(n))
+    if (missing.length)
+      console.warn(
+        `The demo data sets ${missing.join(', ')} are not in this database: they go into an empty one only.`,
+      )
+    return []
+  }
+  const file = await openDb(':memory:')
+  try {
+    const ran = seed(file.sqlite!, settings)
+    // another server starting on the same database at the same moment may have written them first
+    return (await copyDatabase(file, db, { ifEmpty: true })).skipped ? [] : ran
+  } finally {
+    await file.close()
+  }
 }

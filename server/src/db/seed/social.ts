@@ -1,6 +1,42 @@
-import type { SeedSet } from './context'
+import type { SeedSet, SqliteFile } from './context'
 import { DEMO, RECRUITER } from './core'
-import { insertOrder, STATUS_PAID, STATUS_UNPAID } from '../../areas/social/repository'
+import { freshOrderNo } from './rows'
+import { ORDER_PREFIX } from '../../orderNo'
+import { STATUS_PAID } from '../../areas/social/repository'
+
+interface DemoOrder {
+  month: string
+  persons: { id: number; name: string; cardid: string }[]
+  social: number
+  service: number
+  price: number
+  status: number
+  createtime: number
+  tz: string
+}
+
+function insertOrder(db: SqliteFile, userId: number, o: DemoOrder) {
+  const no = freshOrderNo(db, 'social_orders', ORDER_PREFIX.social, o.createtime, o.tz)
+  const id = db
+    .prepare(
+      `INSERT INTO social_orders (user_id, orderno, month, usernames, social, service, price, status, paytime,
+         createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      no,
+      o.month,
+      o.persons.map((p) => p.name).join(','),
+      o.social,
+      o.service,
+      o.price,
+      o.status,
+      o.status === STATUS_PAID ? o.createtime : 0,
+      o.createtime,
+    ).lastInsertRowid
+  const link = db.prepare('INSERT INTO social_order_persons (order_id, person_id, cardid) VALUES (?, ?, ?)')
+  for (const p of o.persons) link.run(id, p.id, p.cardid)
+}
 
 /** The demo agent's insured persons (fictional numbers with valid check characters); the first two are chosen. */
 export const SOCIAL_PERSONS = [
@@ -103,7 +139,7 @@ export const socialSeed: SeedSet = {
         persons,
         ...SOCIAL_FEE,
         price: persons.length * SOCIAL_FEE.social + SOCIAL_FEE.service,
-        status: k % 3 === 0 ? STATUS_UNPAID : STATUS_PAID,
+        status: k % 3 === 0 ? 0 : STATUS_PAID,
         createtime: ago(k * 30 + 3),
         tz: settings.timeZone,
       })

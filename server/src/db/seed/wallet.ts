@@ -1,10 +1,10 @@
 import type { SeedSet } from './context'
 import { DEMO } from './core'
 import { dayOf, dayStart } from '../../days'
-import { PAGE_SIZE } from '../../areas/pos/stockRepository'
+import { PAGE_SIZE } from '../paging'
 import { CATEGORY } from '../../areas/profit/categories'
 import { payout, TYPE_CARD, TYPE_MAKER } from '../../areas/withdraw/fee'
-import { readSetting, writeSetting } from '../../areas/user/repository'
+import { readSetting, writeSetting } from './rows'
 
 const DAY = 86400
 /** The demo agent's wallet as the user centre shows it, in fen. */

@@ -1,0 +1,10 @@
+export interface Cluster {
+  url: string
+  port: number
+  dir: string
+  stop(o?: { mode?: 'fast' | 'immediate'; keep?: boolean }): void
+  restart(): void
+}
+export function findPostgres(o?: { install?: boolean }): string
+export function startPostgres(o?: { durable?: boolean }): Promise<Cluster>
+export function databaseUrl(adminUrl: string, name: string): string

@@ -90,8 +90,8 @@ async function load(bases, token, kind, seconds, orderBody) {
 
 async function topUp(sql) {
   await sql(
-    'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) SELECT id, $1, makermoney, makermoney + $1, $2, $3 FROM users WHERE id = $4',
-    [TOP_UP, '创客余额充值', Math.floor(Date.now() / 1000), DEMO.id],
+    'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) SELECT id, $1, makermoney, makermoney + $2, $3, $4 FROM users WHERE id = $5',
+    [TOP_UP, TOP_UP, '创客余额充值', Math.floor(Date.now() / 1000), DEMO.id],
   )
   await sql('UPDATE users SET makermoney = makermoney + $1 WHERE id = $2', [TOP_UP, DEMO.id])
 }

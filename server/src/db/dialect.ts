@@ -22,6 +22,11 @@ export interface Dialect {
    * any length in one statement text (`WHERE id IN (${db.sql.ids('?')})`).
    */
   ids(p: string): string
+  /**
+   * A statement that takes a lock on two 32-bit keys until the transaction ends, for a rule on rows that may not
+   * exist yet (one send per number a minute); none on SQLite, whose writer holds the whole database.
+   */
+  keyLock: string | null
 }
 
 const sqlite: Dialect = {
@@ -32,6 +37,7 @@ const sqlite: Dialect = {
   like: (c, p = '?') => `${c} LIKE ${p} ESCAPE '\\'`,
   binary: (c) => `${c} COLLATE BINARY`,
   ids: (p) => `SELECT value FROM json_each(${p})`,
+  keyLock: null,
 }
 
 const postgres: Dialect = {
@@ -42,12 +48,19 @@ const postgres: Dialect = {
   like: (c, p = '?') => `${c} ILIKE ${p} ESCAPE '\\'`,
   binary: (c) => `${c} COLLATE "C"`,
   ids: (p) => `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${p} AS JSON))`,
+  keyLock: 'SELECT pg_advisory_xact_lock(?, ?)',
 }
 
 export const dialects: Record<Engine, Dialect> = { sqlite, postgres }
 
 /** The pattern of a LIKE that finds `text` anywhere, its `%`, `_` and `\` taken as they are. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** A write refused by a unique index, on either engine. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
 
 /** Whether a failed transaction may simply be run again: PostgreSQL's serialisation failure or deadlock, SQLite busy. */
 export function isRetryable(e: unknown): boolean {

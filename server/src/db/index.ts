@@ -9,7 +9,6 @@ import {
   SqliteDriver,
   type DatabaseConnection,
 } from 'kysely'
-import pg from 'pg'
 import { bind, compile, type Args, type Engine } from './sql'
 import { dialects, isRetryable, postgresDdl, type Dialect } from './dialect'
 
@@ -173,14 +172,6 @@ export function openSqliteFile(file: string): Database.Database {
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target)
 
-/** 64-bit integers and decimals (counts, sums of fen) are answered as numbers, as SQLite answers them. */
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700
-      ? (v: string) => Number(v)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-}
-
 export interface OpenOptions {
   /** connections in the PostgreSQL pool */
   poolSize?: number
@@ -195,7 +186,16 @@ export interface OpenOptions {
 export async function openDb(target: string, opts: OpenOptions = {}): Promise<DB> {
   let db: DB
   if (isPostgresUrl(target)) {
-    const pool = new pg.Pool({ connectionString: target, max: opts.poolSize ?? 10, types: pgTypes })
+    // loaded only for PostgreSQL: a server on its SQLite file does not carry the driver
+    const { default: pg } = await import('pg')
+    // 64-bit integers and decimals (counts, sums of fen) are answered as numbers, as SQLite answers them
+    const types = {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === 20 || oid === 1700
+          ? (v: string) => Number(v)
+          : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    }
+    const pool = new pg.Pool({ connectionString: target, max: opts.poolSize ?? 10, types })
     // an idle connection that the server drops (a restart, a fail-over) is replaced on the next query; unheard, the
     // pool's error would end the process
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`))

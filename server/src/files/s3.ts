@@ -1,15 +1,20 @@
 import type { Readable } from 'node:stream'
-import {
-  CopyObjectCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
+import type {
   S3Client,
+  DeleteObjectCommandOutput,
+  GetObjectCommandOutput,
+  HeadObjectCommandOutput,
+  ListObjectsV2CommandOutput,
+  PutObjectCommandOutput,
+  CopyObjectCommandOutput,
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../settings'
 import { checkedKey, contentTypeOf, type FileStore, type StoredBody, type StoredFile } from './store'
+
+type Sdk = typeof import('@aws-sdk/client-s3')
+/** The SDK, loaded at the first use of a bucket: a server on its data folder does not carry it in memory. */
+let sdk: Promise<Sdk> | undefined
+const loadSdk = () => (sdk ??= import('@aws-sdk/client-s3'))
 
 const notFound = (e: unknown) =>
   (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404
@@ -26,11 +31,19 @@ const copySource = (bucket: string, key: string) =>
 export class S3Store implements FileStore {
   readonly kind = 's3'
   readonly bucket: string
-  private readonly client: S3Client
+  private connection: Promise<{ client: S3Client; sdk: Sdk }> | undefined
 
-  constructor(s: S3Settings) {
+  constructor(private readonly s: S3Settings) {
     this.bucket = s.bucket
-    this.client = new S3Client({
+  }
+
+  private connect() {
+    return (this.connection ??= loadSdk().then((sdk) => ({ sdk, client: this.newClient(sdk) })))
+  }
+
+  private newClient({ S3Client }: Sdk) {
+    const s = this.s
+    return new S3Client({
       region: s.region,
       ...(s.endpoint ? { endpoint: s.endpoint } : {}),
       forcePathStyle: s.forcePathStyle,
@@ -47,21 +60,30 @@ export class S3Store implements FileStore {
     })
   }
 
+  /** Sends the command `make` builds from the SDK's commands. */
+  private async send<T>(make: (sdk: Sdk) => object): Promise<T> {
+    const { client, sdk } = await this.connect()
+    return (await (client.send as (command: object) => Promise<unknown>).call(client, make(sdk))) as T
+  }
+
   async put(key: string, bytes: Buffer) {
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: checkedKey(key),
-        Body: bytes,
-        ContentType: contentTypeOf(key),
-        ContentLength: bytes.length,
-      }),
+    await this.send<PutObjectCommandOutput>(
+      (c) =>
+        new c.PutObjectCommand({
+          Bucket: this.bucket,
+          Key: checkedKey(key),
+          Body: bytes,
+          ContentType: contentTypeOf(key),
+          ContentLength: bytes.length,
+        }),
     )
   }
 
   async get(key: string) {
     try {
-      const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }))
+      const r = await this.send<GetObjectCommandOutput>(
+        (c) => new c.GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      )
       return Buffer.from(await r.Body!.transformToByteArray())
     } catch (e) {
       if (notFound(e)) return null
@@ -71,7 +93,9 @@ export class S3Store implements FileStore {
 
   async stream(key: string): Promise<StoredBody | null> {
     try {
-      const r = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }))
+      const r = await this.send<GetObjectCommandOutput>(
+        (c) => new c.GetObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      )
       return {
         body: r.Body as Readable,
         size: r.ContentLength ?? 0,
@@ -86,7 +110,9 @@ export class S3Store implements FileStore {
 
   async has(key: string) {
     try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }))
+      await this.send<HeadObjectCommandOutput>(
+        (c) => new c.HeadObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      )
       return true
     } catch (e) {
       if (notFound(e)) return false
@@ -98,8 +124,13 @@ export class S3Store implements FileStore {
   async move(from: string, to: string) {
     const [src, dest] = [checkedKey(from), checkedKey(to)]
     try {
-      await this.client.send(
-        new CopyObjectCommand({ Bucket: this.bucket, Key: dest, CopySource: copySource(this.bucket, src) }),
+      await this.send<CopyObjectCommandOutput>(
+        (c) =>
+          new c.CopyObjectCommand({
+            Bucket: this.bucket,
+            Key: dest,
+            CopySource: copySource(this.bucket, src),
+          }),
       )
     } catch (e) {
       if (notFound(e)) return this.has(dest)
@@ -111,7 +142,9 @@ export class S3Store implements FileStore {
 
   async delete(key: string) {
     try {
-      await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }))
+      await this.send<DeleteObjectCommandOutput>(
+        (c) => new c.DeleteObjectCommand({ Bucket: this.bucket, Key: checkedKey(key) }),
+      )
     } catch (e) {
       if (!notFound(e)) throw e
     }
@@ -121,8 +154,8 @@ export class S3Store implements FileStore {
     const found: StoredFile[] = []
     let token: string | undefined
     do {
-      const r = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+      const r = await this.send<ListObjectsV2CommandOutput>(
+        (c) => new c.ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
       )
       for (const o of r.Contents ?? [])
         if (o.Key) found.push({ key: o.Key, size: o.Size ?? 0, modified: o.LastModified?.getTime() ?? 0 })
@@ -132,6 +165,6 @@ export class S3Store implements FileStore {
   }
 
   async close() {
-    this.client.destroy()
+    if (this.connection) (await this.connection).client.destroy()
   }
 }

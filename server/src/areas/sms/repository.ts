@@ -55,8 +55,7 @@ export function storeCodeIfDue(
   t: number,
 ): Promise<{ id: number } | { wait: number }> {
   return db.tx(async (tx) => {
-    if (tx.engine === 'postgres')
-      await tx.run('SELECT pg_advisory_xact_lock(?, ?)', SEND_LOCK, numberKey(mobile))
+    if (tx.sql.keyLock) await tx.run(tx.sql.keyLock, SEND_LOCK, numberKey(mobile))
     const wait = await resendWait(tx, mobile, t)
     if (wait > 0) return { wait }
     return { id: await storeCode(tx, mobile, purpose, code, t) }

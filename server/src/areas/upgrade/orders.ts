@@ -83,19 +83,16 @@ const scopeOf = (s: UpgradeOrderScope): [string, number] =>
       ? [SCOPE.branch, s.branchId]
       : [SCOPE.centre, s.centreId]
 
-/** Orders whose goods lines one read fetches: a fixed list of placeholders, the unused ones 0 (no order's id). */
-const LINES_PER_READ = 10
-const LINES_SQL = `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
-  WHERE order_id IN (${Array.from({ length: LINES_PER_READ }, () => '?').join(', ')}) ORDER BY id`
-
-/** The goods lines of some orders, by order id. */
+/** The goods lines of some orders, by order id (the ids bound as one JSON list). */
 export async function orderGoods(db: DB, orderIds: number[]): Promise<Map<number, UpgradeOrderGoodsRow[]>> {
   const out = new Map<number, UpgradeOrderGoodsRow[]>(orderIds.map((i) => [i, []]))
-  for (let i = 0; i < orderIds.length; i += LINES_PER_READ) {
-    const ids = orderIds.slice(i, i + LINES_PER_READ)
-    while (ids.length < LINES_PER_READ) ids.push(0)
-    for (const r of await db.all<UpgradeOrderGoodsRow>(LINES_SQL, ...ids)) out.get(r.order_id)?.push(r)
-  }
+  if (!orderIds.length) return out
+  const rows = await db.all<UpgradeOrderGoodsRow>(
+    `SELECT order_id, goods_id, goods_name, image, num, price FROM upgrade_order_goods
+     WHERE order_id IN (${db.sql.ids('?')}) ORDER BY id`,
+    JSON.stringify(orderIds),
+  )
+  for (const r of rows) out.get(r.order_id)?.push(r)
   return out
 }
 

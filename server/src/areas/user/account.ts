@@ -1,6 +1,7 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
 import { now, type DB } from '../../db'
+import { isUniqueViolation } from '../../db/dialect'
 import { hashPassword, issueToken, passwordStillCurrent, verifyPassword } from '../../auth'
 import { findUser, findUserByMobile, gradeName, toUserInfo, type UserRow } from '../../users'
 import { checkCode, spendCode } from '../sms/repository'
@@ -33,12 +34,6 @@ export const LOGOFF_ARTICLE = 103
 /** The user's record as it now stands, with the session token to keep. */
 const fresh = async (db: DB, user: UserRow, token: string) =>
   toUserInfo(db, (await findUser(db, user.id))!, token)
-
-/** A write refused by a unique index (the number taken by another account meanwhile), on either engine. */
-export const isUniqueViolation = (e: unknown) => {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: string }).code : undefined
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
-}
 
 // Profile, bound number, password, closure, bank card and tutor of the caller's own account.
 export const accountHandlers = handlers({

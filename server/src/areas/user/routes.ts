@@ -6,7 +6,7 @@ import { findUser, findUserByMobile, toUserInfo } from '../../users'
 import { isOlder } from '../index/version'
 import { spendCode } from '../sms/repository'
 import { releaseClosedMobile } from './accountRepository'
-import { isUniqueViolation } from './account'
+import { isUniqueViolation } from '../../db/dialect'
 import {
   LOCK_S,
   centreBanner,

@@ -10,9 +10,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { median, startProjectServer, waitUp } from './bench-common.mjs'
 import { databaseUrl, startPostgres } from './postgres.mjs'
+import { DEMO, demoOrder } from './demo.mjs'
 
 const json = { 'content-type': 'application/json' }
-const DEMO = { mobile: '13800138000', password: 'demo123456', id: 2 }
 const TOP_UP = 1_000_000_000_000
 
 const post = (base, op, body, token) =>
@@ -21,26 +21,6 @@ const post = (base, op, body, token) =>
     headers: { ...json, ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   }).then((r) => r.json())
-
-const order = (product) => ({
-  poscid: product.id,
-  deposit: Number(product.deposit),
-  number: 1,
-  price: Number(product.deposit),
-  delivery: 0,
-  realname: '李晓明',
-  amobile: DEMO.mobile,
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  address: '文三路 398 号',
-  branch_id: 0,
-  branchname: '',
-  mobile: '',
-  expressfee: 0,
-  isupgrade: 0,
-  paytype: 1,
-})
 
 function loadOne(base, token, kind, connections, seconds, orderBody) {
   const headers = { ...json, token }
@@ -113,14 +93,16 @@ async function measure(label, count, env, prepare, { seconds, rounds }) {
     const token = login?.data?.userInfo?.token
     if (!token) throw new Error(`${label}: demo log-in failed: ${JSON.stringify(login)}`)
     const catalogue = await post(base, 'pos/terminal', { terminalCate: 0, version: '1.1.7' }, token)
-    const body = order(catalogue.data.productList[0])
+    const body = demoOrder(catalogue.data.productList[0])
     const bases = servers.map((s) => s.base)
     const got = { read: [], pay: [] }
-    for (let round = 0; round < rounds; round++)
-      for (const kind of ['read', 'pay']) {
+    // the reads first: the pay path writes one agent's row thousands of times, and the row versions it leaves
+    // behind would slow the reads that follow until PostgreSQL's vacuum comes round
+    for (const kind of ['read', 'pay'])
+      for (let round = 0; round < rounds; round++) {
         const r = await load(bases, token, kind, seconds, body)
         got[kind].push(r)
-        process.stdout.write(`${label} round ${round + 1}/${rounds} ${kind}: ${Math.round(r.rps)} req/s\n`)
+        process.stdout.write(`${label} ${kind} round ${round + 1}/${rounds}: ${Math.round(r.rps)} req/s\n`)
       }
     const sum = (rs) => ({
       rps: median(rs.map((r) => r.rps)),
@@ -213,3 +195,10 @@ export async function benchEngines({ seconds = 10, rounds = 3 } = {}) {
   ])
   return rows
 }
+
+// run alone: node scripts/bench-engines.mjs
+if (import.meta.url === `file://${process.argv[1]}`)
+  await benchEngines({
+    seconds: Number(process.env.BENCH_SECONDS ?? 10),
+    rounds: Number(process.env.BENCH_ROUNDS ?? 3),
+  })

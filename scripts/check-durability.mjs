@@ -14,33 +14,16 @@ import pg from 'pg'
 import { freePort, root } from './bench-common.mjs'
 import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
 import { databaseUrl, startPostgres } from './postgres.mjs'
+import { DEMO, demoOrder } from './demo.mjs'
 
 const KILLS = Number(process.env.KILLS ?? 20)
 const WORKERS = Number(process.env.WORKERS ?? 8)
-const DEMO = { mobile: '13800138000', password: 'demo123456', id: 2 }
 // enough balance that no payment of the run is refused for want of it
 const TOP_UP = 100_000_000
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 // the server as `npm start` runs it: compiled once, then plain Node
 const serverEntry = await ensureServer()
-
-const order = {
-  delivery: 0,
-  realname: '李晓明',
-  amobile: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  address: '文三路 398 号',
-  branch_id: 0,
-  branchname: '',
-  mobile: '',
-  expressfee: 0,
-  isupgrade: 0,
-  paytype: 1,
-  number: 1,
-}
 
 /** The database as the check reads it: statements with $1… placeholders, rows back. */
 async function opener(engine, target) {
@@ -146,11 +129,7 @@ async function check(engine) {
   const token = login.data.userInfo.token
   const catalogue = await call('pos/terminal', { terminalCate: 0, version: '1.1.7' }, token)
   const product = catalogue.data.productList[0]
-  Object.assign(order, {
-    poscid: product.id,
-    deposit: Number(product.deposit),
-    price: Number(product.deposit),
-  })
+  const order = demoOrder(product)
   servers[0].up = false
   servers[0].child.kill('SIGTERM')
   await servers[0].exited
@@ -168,6 +147,11 @@ async function check(engine) {
   const acked = { orders: [], payments: [], feedback: [] }
   let unanswered = 0
   let refused = 0
+  const refusals = new Map()
+  const refuse = (msg) => {
+    refused++
+    refusals.set(msg, (refusals.get(msg) ?? 0) + 1)
+  }
   let serial = 0
   let stopping = false
   let writing = false
@@ -185,11 +169,11 @@ async function check(engine) {
         if (Math.random() < 0.4) {
           const a = await call('pos/createorder', order, token)
           if (a.code === 1) acked.orders.push(a.data.id)
-          else refused++
+          else refuse(a.msg)
           if (a.code === 1 && Math.random() < 0.7) {
             const p = await call('pos/pay', { id: a.data.id }, token)
             if (p.code === 1 && p.data.status === 1) acked.payments.push(a.data.id)
-            else refused++
+            else refuse(p.msg)
           }
         } else {
           const text = `durability ${process.pid}-${n}-${serial++}`
@@ -199,7 +183,7 @@ async function check(engine) {
             token,
           )
           if (f.code === 1) acked.feedback.push(text)
-          else refused++
+          else refuse(f.msg)
         }
       } catch {
         // the server (or its database) died under this request: it was never acknowledged
@@ -314,7 +298,7 @@ Durability on ${engine === 'sqlite' ? 'SQLite, one server process' : 'PostgreSQL
   integrity check ok             ${figures.integrityOk} of ${figures.kills}
   balance = ledger               ${figures.balancesChecked - problems.filter((p) => p.includes('ledger')).length} of ${figures.balancesChecked} checks
   requests cut off by a kill     ${unanswered}
-  refusals (code 0)              ${refused}`)
+  refusals (code 0)              ${refused}${[...refusals].map(([m, n]) => `\n    ${n} × ${m}`).join('')}`)
   if (problems.length) console.log('\nProblems:\n  ' + problems.slice(0, 50).join('\n  '))
   return problems.length === 0
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ensureServer, serverEnv, serverFlags } from '../../scripts/build-server.mjs'
 import { useTestServer } from './testing'
 import { DEMO } from './db/seed/core'
+import { demoOrder } from '../../scripts/demo.mjs'
 
 const s = useTestServer()
 
@@ -99,30 +100,7 @@ describe('two server processes on one database', () => {
     // an order made on one is paid from the balance on the other, and the first sees the balance moved
     const catalogue = await call(a, 'pos/terminal', { terminalCate: 0, version: '1.1.7' }, token)
     const product = catalogue.body.data.productList[0]
-    const order = await call(
-      b,
-      'pos/createorder',
-      {
-        poscid: product.id,
-        deposit: Number(product.deposit),
-        number: 1,
-        price: Number(product.deposit),
-        delivery: 0,
-        realname: '李晓明',
-        amobile: DEMO.mobile,
-        province: '浙江省',
-        city: '杭州市',
-        area: '西湖区',
-        address: '文三路 398 号',
-        branch_id: 0,
-        branchname: '',
-        mobile: '',
-        expressfee: 0,
-        isupgrade: 0,
-        paytype: 1,
-      },
-      token,
-    )
+    const order = await call(b, 'pos/createorder', demoOrder(product), token)
     expect(order.body.code).toBe(1)
     const paid = await call(a, 'pos/pay', { id: order.body.data.id }, token)
     expect(paid.body).toMatchObject({ code: 1, data: { status: 1 } })

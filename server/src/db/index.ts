@@ -8,6 +8,8 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type PostgresPool,
+  type PostgresPoolClient,
 } from 'kysely'
 import { bind, compile, type Args, type Engine } from './sql'
 import { dialects, isRetryable, postgresDdl, type Dialect } from './dialect'
@@ -172,6 +174,34 @@ export function openSqliteFile(file: string): Database.Database {
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target)
 
+const statementNames = new Map<string, string>()
+
+/**
+ * The pool with every statement that takes values prepared once per connection under a name of its text, as SQLite's
+ * statements are kept: PostgreSQL then parses and plans it at its first use on a connection only. Statements without
+ * values (BEGIN, COMMIT, a migration's script of several statements) go as they are.
+ */
+function namedStatements(pool: import('pg').Pool): PostgresPool {
+  const nameOf = (text: string) => {
+    let name = statementNames.get(text)
+    if (!name) statementNames.set(text, (name = `s${statementNames.size + 1}`))
+    return name
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      return {
+        query: ((text: string, values: readonly unknown[]) =>
+          values.length
+            ? client.query({ name: nameOf(text), text, values: [...values] })
+            : client.query(text)) as unknown as PostgresPoolClient['query'],
+        release: () => client.release(),
+      }
+    },
+    end: () => pool.end(),
+  }
+}
+
 export interface OpenOptions {
   /** connections in the PostgreSQL pool */
   poolSize?: number
@@ -188,18 +218,20 @@ export async function openDb(target: string, opts: OpenOptions = {}): Promise<DB
   if (isPostgresUrl(target)) {
     // loaded only for PostgreSQL: a server on its SQLite file does not carry the driver
     const { default: pg } = await import('pg')
-    // 64-bit integers and decimals (counts, sums of fen) are answered as numbers, as SQLite answers them
+    // 64-bit integers and decimals (counts, sums of fen) are answered as numbers, as SQLite answers them; the
+    // parser is asked for every column of every answer, so it is one function, not one made per column
+    const toNumber = (v: string) => Number(v)
     const types = {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === 20 || oid === 1700
-          ? (v: string) => Number(v)
+          ? toNumber
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     }
     const pool = new pg.Pool({ connectionString: target, max: opts.poolSize ?? 10, types })
     // an idle connection that the server drops (a restart, a fail-over) is replaced on the next query; unheard, the
     // pool's error would end the process
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`))
-    const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) })
+    const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) })
     db = new Handle('postgres', kysely, kysely, false, null, () => kysely.destroy())
   } else {
     const file = openSqliteFile(target)

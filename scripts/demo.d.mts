@@ -1,0 +1,2 @@
+export const DEMO: { mobile: string; password: string; id: number }
+export function demoOrder(product: { id: number; deposit: string | number }): Record<string, unknown>

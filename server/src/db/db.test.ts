@@ -120,6 +120,8 @@ describe('the SQL that differs', () => {
     ['%', ['x%y']],
     ['_', ['x_y']],
     ['\\', ['a\\b']],
+    // letters beyond ASCII keep their case, as SQLite's LIKE keeps it
+    ['é', ['é']],
   ])('LIKE %s finds the same names on both engines, in any ASCII case', async (text, names) => {
     const found = await db.column(
       `SELECT name FROM w WHERE ${db.sql.like('name')} ORDER BY ${db.sql.binary('name')}`,

@@ -40,12 +40,16 @@ const sqlite: Dialect = {
   keyLock: null,
 }
 
+const asciiLower = (x: string) =>
+  `translate(${x}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+
 const postgres: Dialect = {
   engine: 'postgres',
   forUpdate: ' FOR UPDATE',
   greatest: (a, b) => `GREATEST(${a}, ${b})`,
   least: (a, b) => `LEAST(${a}, ${b})`,
-  like: (c, p = '?') => `${c} ILIKE ${p} ESCAPE '\\'`,
+  // ILIKE would fold every letter (É and é too); SQLite's LIKE folds ASCII letters only, and so does this
+  like: (c, p = '?') => `${asciiLower(c)} LIKE ${asciiLower(p)} ESCAPE '\\'`,
   binary: (c) => `${c} COLLATE "C"`,
   ids: (p) => `SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(${p} AS JSON))`,
   keyLock: 'SELECT pg_advisory_xact_lock(?, ?)',

@@ -8,6 +8,8 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
+import pg from 'pg'
 import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
 
 export const root = path.resolve(import.meta.dirname, '..')
@@ -92,4 +94,30 @@ export function residentMiB(pid) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
   const kib = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? NaN)
   return { now: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 }
+}
+
+/**
+ * A database as the benches and the durability check read it from outside the server: a SQLite file's path or a
+ * postgres:// URL, statements with $1… placeholders (each used once), rows back.
+ */
+export async function openDatabase(target) {
+  if (!/^postgres(ql)?:\/\//.test(target)) {
+    const db = new Database(target)
+    const prepare = (sql) => db.prepare(sql.replace(/\$\d+/g, '?'))
+    return {
+      engine: 'sqlite',
+      all: async (sql, args = []) => prepare(sql).all(...args),
+      run: async (sql, args = []) => prepare(sql).run(...args),
+      pragma: (p) => db.pragma(p, { simple: true }),
+      close: async () => db.close(),
+    }
+  }
+  const c = new pg.Client({ connectionString: target })
+  await c.connect()
+  return {
+    engine: 'postgres',
+    all: async (sql, args = []) => (await c.query(sql, args)).rows,
+    run: (sql, args = []) => c.query(sql, args),
+    close: () => c.end(),
+  }
 }

@@ -4,13 +4,12 @@
 // autocannon per process, their requests added up and the worst p99 taken. Two paths: an authenticated read
 // (user/refreshUser) and the pay path (an order made and paid from the maker balance, two requests a cycle).
 import autocannon from 'autocannon'
-import pg from 'pg'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { median, startProjectServer, waitUp } from './bench-common.mjs'
-import { databaseUrl, startPostgres } from './postgres.mjs'
-import { DEMO, demoOrder } from './demo.mjs'
+import { median, openDatabase, startProjectServer, waitUp } from './bench-common.mjs'
+import { createDatabase, startPostgres } from './postgres.mjs'
+import { DEMO, demoOrder, topUp } from './demo.mjs'
 
 const json = { 'content-type': 'application/json' }
 const TOP_UP = 1_000_000_000_000
@@ -68,12 +67,11 @@ async function load(bases, token, kind, seconds, orderBody) {
   }
 }
 
-async function topUp(sql) {
-  await sql(
-    'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) SELECT id, $1, makermoney, makermoney + $2, $3, $4 FROM users WHERE id = $5',
-    [TOP_UP, TOP_UP, '创客余额充值', Math.floor(Date.now() / 1000), DEMO.id],
-  )
-  await sql('UPDATE users SET makermoney = makermoney + $1 WHERE id = $2', [TOP_UP, DEMO.id])
+/** Tops the demo agent's balance up far past what the pay path spends, on a SQLite file or a postgres:// URL. */
+async function topUpAt(target) {
+  const db = await openDatabase(target)
+  await topUp(db, TOP_UP)
+  await db.close()
 }
 
 /** Measures one set-up: `count` processes with `env`; `prepare` runs once the first is up. */
@@ -119,44 +117,12 @@ async function measure(label, count, env, prepare, { seconds, rounds }) {
 export async function benchEngines({ seconds = 10, rounds = 3 } = {}) {
   const opts = { seconds, rounds }
   const rows = []
-  rows.push(
-    await measure(
-      'SQLite ×1',
-      1,
-      {},
-      async (dataDir) => {
-        const { default: Database } = await import('better-sqlite3')
-        const db = new Database(path.join(dataDir, 'app.db'))
-        const sql = async (text, args) => db.prepare(text.replace(/\$\d+/g, '?')).run(...args)
-        await topUp(sql)
-        db.close()
-      },
-      opts,
-    ),
-  )
+  rows.push(await measure('SQLite ×1', 1, {}, (dataDir) => topUpAt(path.join(dataDir, 'app.db')), opts))
   const cluster = await startPostgres({ durable: true })
   try {
     for (const count of [1, 2, 4]) {
-      const name = `bench_${count}`
-      const admin = new pg.Client({ connectionString: cluster.url })
-      await admin.connect()
-      await admin.query(`CREATE DATABASE ${name}`)
-      await admin.end()
-      const url = databaseUrl(cluster.url, name)
-      rows.push(
-        await measure(
-          `PostgreSQL ×${count}`,
-          count,
-          { DATABASE_URL: url },
-          async () => {
-            const c = new pg.Client({ connectionString: url })
-            await c.connect()
-            await topUp((text, args) => c.query(text, args))
-            await c.end()
-          },
-          opts,
-        ),
-      )
+      const url = await createDatabase(cluster.url, `bench_${count}`)
+      rows.push(await measure(`PostgreSQL ×${count}`, count, { DATABASE_URL: url }, () => topUpAt(url), opts))
     }
   } finally {
     cluster.stop()

@@ -9,12 +9,10 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import pg from 'pg'
-import { freePort, root } from './bench-common.mjs'
+import { freePort, openDatabase, root } from './bench-common.mjs'
 import { ensureServer, serverEnv, serverFlags } from './build-server.mjs'
-import { databaseUrl, startPostgres } from './postgres.mjs'
-import { DEMO, demoOrder } from './demo.mjs'
+import { createDatabase, startPostgres } from './postgres.mjs'
+import { DEMO, demoOrder, topUp } from './demo.mjs'
 
 const KILLS = Number(process.env.KILLS ?? 20)
 const WORKERS = Number(process.env.WORKERS ?? 8)
@@ -25,47 +23,25 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 // the server as `npm start` runs it: compiled once, then plain Node
 const serverEntry = await ensureServer()
 
-/** The database as the check reads it: statements with $1… placeholders, rows back. */
-async function opener(engine, target) {
-  if (engine === 'sqlite')
-    return async () => {
-      const db = new Database(target)
-      return {
-        all: async (sql, args = []) => db.prepare(sql.replace(/\$\d+/g, '?')).all(...args),
-        run: async (sql, args = []) => db.prepare(sql.replace(/\$\d+/g, '?')).run(...args),
-        integrity: async () => db.pragma('integrity_check', { simple: true }),
-        close: async () => db.close(),
-      }
-    }
-  return async () => {
-    const c = new pg.Client({ connectionString: target })
-    await c.connect()
-    return {
-      all: async (sql, args = []) => (await c.query(sql, args)).rows,
-      run: (sql, args = []) => c.query(sql, args),
-      // PostgreSQL checks its pages as it reads them: a whole read of every table that the check looks at
-      integrity: async () => {
-        for (const t of ['users', 'maker_money_records', 'purchase_orders', 'reports'])
-          await c.query(`SELECT COUNT(*) FROM ${t}`)
-        return 'ok'
-      },
-      close: () => c.end(),
-    }
+/** The database as the check reads it, with its integrity check: SQLite's own, or on PostgreSQL (which checks its
+ * pages as it reads them) a whole read of every table that the check looks at. */
+async function openChecked(target) {
+  const db = await openDatabase(target)
+  db.integrity = async () => {
+    if (db.engine === 'sqlite') return db.pragma('integrity_check')
+    for (const t of ['users', 'maker_money_records', 'purchase_orders', 'reports'])
+      await db.all(`SELECT COUNT(*) FROM ${t}`)
+    return 'ok'
   }
+  return db
 }
 
 async function check(engine) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-durability-'))
   const cluster = engine === 'postgres' ? await startPostgres({ durable: true }) : null
   let target = path.join(dataDir, 'app.db')
-  if (cluster) {
-    const admin = new pg.Client({ connectionString: cluster.url })
-    await admin.connect()
-    await admin.query('CREATE DATABASE durability')
-    await admin.end()
-    target = databaseUrl(cluster.url, 'durability')
-  }
-  const open = await opener(engine, target)
+  if (cluster) target = await createDatabase(cluster.url, 'durability')
+  const open = () => openChecked(target)
   const count = cluster ? 2 : 1
   const servers = await Promise.all(
     Array.from({ length: count }, async () => ({ port: await freePort(), child: null, up: false })),
@@ -135,11 +111,7 @@ async function check(engine) {
   await servers[0].exited
   {
     const db = await open()
-    await db.run(
-      'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) SELECT id, $1, makermoney, makermoney + $2, $3, $4 FROM users WHERE id = $5',
-      [TOP_UP, TOP_UP, '创客余额充值', Math.floor(Date.now() / 1000), DEMO.id],
-    )
-    await db.run('UPDATE users SET makermoney = makermoney + $1 WHERE id = $2', [TOP_UP, DEMO.id])
+    await topUp(db, TOP_UP)
     await db.close()
   }
 

@@ -21,3 +21,12 @@ export const demoOrder = (product) => ({
   isupgrade: 0,
   paytype: 1,
 })
+
+/** Adds `amount` fen to the demo agent's maker balance with its ledger row, on a database of `openDatabase`. */
+export async function topUp(db, amount) {
+  await db.run(
+    'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) SELECT id, $1, makermoney, makermoney + $2, $3, $4 FROM users WHERE id = $5',
+    [amount, amount, '创客余额充值', Math.floor(Date.now() / 1000), DEMO.id],
+  )
+  await db.run('UPDATE users SET makermoney = makermoney + $1 WHERE id = $2', [amount, DEMO.id])
+}

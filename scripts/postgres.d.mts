@@ -8,3 +8,5 @@ export interface Cluster {
 export function findPostgres(o?: { install?: boolean }): string
 export function startPostgres(o?: { durable?: boolean }): Promise<Cluster>
 export function databaseUrl(adminUrl: string, name: string): string
+export function createDatabase(adminUrl: string, name: string, o?: { template?: string }): Promise<string>
+export function dropDatabase(adminUrl: string, name: string): Promise<void>

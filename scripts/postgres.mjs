@@ -2,9 +2,10 @@
 // server programs come from PG_BIN, PATH or Debian's package (installed as root when missing, as Chromium is).
 import { execSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
+import { freePort } from './bench-common.mjs'
 
 function binDir() {
   const set = process.env.PG_BIN
@@ -36,16 +37,6 @@ export function findPostgres({ install = true } = {}) {
     'The tests on PostgreSQL need its server programs: apt-get install postgresql, or set PG_BIN.',
   )
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
 
 /**
  * Starts a cluster and answers its URL (to the `postgres` database, user `postgres`, no password on loopback) and a
@@ -106,9 +97,29 @@ export async function startPostgres({ durable = false } = {}) {
   }
 }
 
-/** A new empty database on the cluster, answered as its URL. */
+/** The URL of the database `name` on the cluster of `adminUrl`. */
 export function databaseUrl(adminUrl, name) {
   const u = new URL(adminUrl)
   u.pathname = `/${name}`
   return u.toString()
 }
+
+async function admin(adminUrl, sql) {
+  const c = new pg.Client({ connectionString: adminUrl })
+  await c.connect()
+  try {
+    await c.query(sql)
+  } finally {
+    await c.end()
+  }
+}
+
+/** Makes the database `name` (empty, or a copy of `template`) on the cluster; answers its URL. */
+export async function createDatabase(adminUrl, name, { template } = {}) {
+  await admin(adminUrl, `CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`)
+  return databaseUrl(adminUrl, name)
+}
+
+/** Drops the database `name`, ending its connections. */
+export const dropDatabase = (adminUrl, name) =>
+  admin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)

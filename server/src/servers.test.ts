@@ -1,20 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ensureServer, serverEnv, serverFlags } from '../../scripts/build-server.mjs'
+import { freePort, waitUp } from '../../scripts/bench-common.mjs'
 import { useTestServer } from './testing'
 import { DEMO } from './db/seed/core'
 import { demoOrder } from '../../scripts/demo.mjs'
 
 const s = useTestServer()
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const srv = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
 
 interface Process {
   base: string
@@ -40,14 +32,7 @@ async function startServer(entry: string): Promise<Process> {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/api/index/getMenu`, { method: 'POST', body: '{}', headers: json })).ok) break
-    } catch {
-      if (i > 300 || child.exitCode !== null) throw new Error('the server process did not start')
-      await new Promise((r) => setTimeout(r, 50))
-    }
-  }
+  await waitUp(`${base}/api/index/getMenu`, { method: 'POST', body: '{}', headers: json })
   return { base, child }
 }
 

@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import pg from 'pg'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { readSettings, type Settings } from './settings'
 import { openDb, type Args, type DB, type Engine } from './db'
 import { seedDemo } from './db/seed'
+import { createDatabase, dropDatabase } from '../../scripts/postgres.mjs'
 import { buildApp } from './app'
 import { issueToken } from './auth'
 import { devServices, type Services } from './services'
@@ -59,25 +59,8 @@ export async function testDatabase(dataDir: string): Promise<{ db: DB; url: stri
   }
   const admin = inject('pgAdminUrl')
   const name = `t_${process.pid}_${++databases}_${Date.now() % 100000}`
-  await adminQuery(admin, `CREATE DATABASE ${name} TEMPLATE ${PG_TEMPLATE}`)
-  const u = new URL(admin)
-  u.pathname = `/${name}`
-  const url = u.toString()
-  return {
-    db: await openDb(url),
-    url,
-    drop: () => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  }
-}
-
-async function adminQuery(url: string, sql: string) {
-  const c = new pg.Client({ connectionString: url })
-  await c.connect()
-  try {
-    await c.query(sql)
-  } finally {
-    await c.end()
-  }
+  const url = await createDatabase(admin, name, { template: PG_TEMPLATE })
+  return { db: await openDb(url), url, drop: () => dropDatabase(admin, name) }
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { DB } from '../../db'
-import { now } from '../../db'
 import { handlers } from '../define'
 import { today } from '../../days'
 import { profitRepository } from '../profit/repository'
+import { overview } from '../profit/routes'
 
 const makerMenu = (db: DB) =>
   db.all<{ id: number; name: string; icon: string; url: string }>(
@@ -11,20 +11,10 @@ const makerMenu = (db: DB) =>
 
 // The maker centre: the day-level twin of the month overview, with its menu.
 export const makerHandlers = handlers({
-  'maker/index': async ({ db, user, settings }) => {
-    const repo = profitRepository(db)
-    const day = today(settings.timeZone)
-    return {
-      makerMenu: await makerMenu(db),
-      profit: await repo.summary(user.id, day, settings.timeZone),
-      ...(await repo.split(user.id, day)),
-      today: day,
-      since: await repo.since(user.id, settings.timeZone),
-      // the pickers bound by the network's today, also on a phone in another zone or open past midnight
-      now: now(),
-      zone: settings.timeZone,
-    }
-  },
+  'maker/index': async ({ db, user, settings }) => ({
+    makerMenu: await makerMenu(db),
+    ...(await overview(db, user.id, today(settings.timeZone), settings.timeZone)),
+  }),
   'maker/profitindex': async ({ db, user, input, settings }) => ({
     profit: await profitRepository(db).summary(
       user.id,

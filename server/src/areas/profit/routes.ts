@@ -1,7 +1,7 @@
 import { handlers, type Ctx } from '../define'
 import { fail } from '../../envelope'
 import { today } from '../../days'
-import { now } from '../../db'
+import { now, type DB } from '../../db'
 import { profitRepository, type ListName } from './repository'
 
 /** An empty period is the current day or month of the network. */
@@ -33,21 +33,27 @@ const providers =
     return { list: rows, total, more, branchList: await repo.branchList(raw) }
   }
 
+/**
+ * The overview of one period (this month, or today in the maker centre): its summary and split, the period itself,
+ * since when the agent earns, and the network's clock and zone.
+ */
+export async function overview(db: DB, userId: number, period: string, tz: string) {
+  const repo = profitRepository(db)
+  return {
+    profit: await repo.summary(userId, period, tz),
+    ...(await repo.split(userId, period)),
+    today: period,
+    since: await repo.since(userId, tz),
+    // the pickers bound by the network's today, also on a phone in another zone or open past midnight
+    now: now(),
+    zone: tz,
+  }
+}
+
 // Earnings by month and day, by kind, and the records behind each figure; all of the caller's own.
 export const profitHandlers = handlers({
-  'profit/monthprofit': async ({ db, user, settings }) => {
-    const repo = profitRepository(db)
-    const month = today(settings.timeZone, true)
-    return {
-      profit: await repo.summary(user.id, month, settings.timeZone),
-      ...(await repo.split(user.id, month)),
-      today: month,
-      since: await repo.since(user.id, settings.timeZone),
-      // the pickers bound by the network's today, also on a phone in another zone or open past midnight
-      now: now(),
-      zone: settings.timeZone,
-    }
-  },
+  'profit/monthprofit': ({ db, user, settings }) =>
+    overview(db, user.id, today(settings.timeZone, true), settings.timeZone),
   'profit/monthprofitindex': async ({ db, user, input, settings }) => ({
     profit: await profitRepository(db).summary(
       user.id,

@@ -417,9 +417,11 @@ console.log(answers.reduce((a, b) => a + b, 0))`,
 describe('the back office moves a card withdrawal once', () => {
   const t = useTestServer()
 
+  // each withdrawal of its own amount: the same amount again within 3 s is a repeated tap, refused
+  let made = 0
   const fresh = async () => {
     const token = await t.login(DEMO.id)
-    const money = 6000 + Math.floor(Math.random() * 1000)
+    const money = 6000 + made++
     const { total } = payout(money, 800, 0)
     const { body } = await t.call(
       'withdraw/index',

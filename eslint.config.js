@@ -4,6 +4,12 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// the console's controls and modules: never in the phone app's bundle
+const CONSOLE_ONLY = {
+  group: ['element-plus', 'element-plus/*', '@console/*', '**/console/src/*'],
+  message: 'The console is a build of its own.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -24,6 +30,29 @@ export default tseslint.config(
     },
   },
   {
+    // the phone app and the console share the contract, never their pages or their controls
+    files: ['app/src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CONSOLE_ONLY] }],
+    },
+  },
+  {
+    files: ['console/src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vant', 'vant/*', '@/*', '**/app/src/*'],
+              message: 'The phone app is a build of its own.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Pages, components and shared modules reach the phone only through the platform ports.
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/common/**'],
     rules: {
@@ -36,6 +65,7 @@ export default tseslint.config(
               group: ['**/platform/web*', '**/platform/native*', '**/platform/fake*'],
               message: 'Use the platform ports (@/platform).',
             },
+            CONSOLE_ONLY,
           ],
         },
       ],

@@ -135,7 +135,7 @@ function iconFontFile(): Plugin {
 }
 
 /** Brotli and gzip copies of every text file of the build, for the server to send as they are. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = ''
   return {
     name: 'quelvo:precompress',

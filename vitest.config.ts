@@ -28,6 +28,18 @@ export default mergeConfig(
           },
         },
         {
+          // the console is a build of its own: its own plugins (Element Plus per component) and aliases
+          extends: './vite.console.config.ts',
+          test: {
+            name: 'console',
+            root: import.meta.dirname,
+            include: ['console/src/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['console/src/testing/setup.ts'],
+            server: { deps: { inline: [/element-plus/] } },
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'server',

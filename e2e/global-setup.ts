@@ -34,6 +34,8 @@ export async function setup(project: TestProject) {
   const appDir = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))
   if (!fs.existsSync(path.join(appDir, 'index.html')))
     throw new Error(`Build the app first: npm run build (no ${appDir})`)
+  if (!fs.existsSync(path.join(root, 'dist/admin/index.html')))
+    throw new Error('Build the console first: npm run build (no dist/admin)')
   const port = await freePort()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`

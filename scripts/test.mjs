@@ -21,7 +21,7 @@ const chromium = findChromium()
 findPostgres()
 run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])
-run('unit, page and server tests (SQLite and PostgreSQL)', 'npx', [
+run('unit, page, console and server tests (SQLite and PostgreSQL)', 'npx', [
   'vitest',
   'run',
   '--project',
@@ -29,10 +29,13 @@ run('unit, page and server tests (SQLite and PostgreSQL)', 'npx', [
   '--project',
   'page',
   '--project',
+  'console',
+  '--project',
   'server',
   '--project',
   'server-pg',
 ])
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn'])
+run('build the console', 'npx', ['vite', 'build', '-c', 'vite.console.config.ts', '--logLevel', 'warn'])
 run('native shell settings and first screen', 'node', ['scripts/check-native.mjs'])
 run('browser journeys', 'npx', ['vitest', 'run', '--project', 'e2e'], { CHROMIUM_PATH: chromium })

@@ -18,7 +18,9 @@ import { trackPage } from './areas/track/page'
 import { invitePage } from './areas/sharing/poster'
 import { signedPictures } from './signedPictures'
 import { shellCors } from './cors'
-import { webApp } from './web'
+import { consoleApp, webApp } from './web'
+import { adminApi } from './admin/api'
+import { pruneStaffSessions } from './admin/staff'
 import { abuseLimits, rateLimitOf } from './limits'
 import { batchedLog } from './logStream'
 import { pruneUploads } from './privateStore'
@@ -150,6 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const prune = async () => {
     try {
       await pruneSessions(db, settings)
+      await pruneStaffSessions(db, settings)
       await pruneUploads(db, settings.dataDir)
     } catch (err) {
       app.log.error({ err }, 'pruning sessions and uploads failed')
@@ -230,7 +233,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Stored pictures, from the data folder or the bucket: only ever served as the image they are.
   await app.register(servedUploads, { settings })
 
+  await adminApi(app, { db, settings, services, checkAnswers: opts.checkAnswers })
   await webApp(app, settings)
+  await consoleApp(app, settings)
   if (settings.testMode) {
     // Test-only read-back of the last SMS code sent for a mobile and purpose; absent outside test mode.
     app.get<{ Querystring: { mobile?: string; purpose?: string } }>('/test/sms', async (req) => ({
@@ -239,6 +244,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+  app.get('/admin', async (_req, reply) => reply.redirect('/admin/'))
 
   return app
 }

@@ -12,6 +12,8 @@ export interface Settings {
   dbPoolSize: number
   /** the built app, served under /h5/ */
   appDir: string
+  /** the built console, served under /admin/ */
+  consoleDir: string
   /** the origin the app is opened at: payment pages expect it as the Referer, and return to it */
   webOrigin: string
   /** the origins whose pages may open the sandbox payment page: the web origin and those the server answers at */
@@ -49,7 +51,15 @@ export interface Settings {
   shellOrigins: string[]
   /** the bucket that keeps the uploads, the private pictures and the posters; null: the data folder keeps them */
   s3: S3Settings | null
+  /** a staff session ends this many seconds after its last use, and this many after its log-in */
+  staffIdleS: number
+  staffMaxS: number
+  /** the key (32 bytes, hex) that seals the staff's second-step secrets in the database */
+  staffSecretKey: Buffer
 }
+
+/** The demo key of the staff's sealed secrets: set `STAFF_SECRET_KEY` anywhere but a demo. */
+export const DEMO_STAFF_SECRET_KEY = '5a1b0c9d8e7f60514233241506f7e8d9c0b1a29384756f6e5d4c3b2a19080706'
 
 /** An S3-compatible object store (`S3_BUCKET` and the other `S3_` variables). */
 export interface S3Settings {
@@ -84,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     database: databaseOf(env.DATABASE_URL, dataDir),
     dbPoolSize: whole('DB_POOL_SIZE', env.DB_POOL_SIZE, 10, 1, 1000),
     appDir: path.resolve(env.APP_DIR ?? path.join(root, 'dist/h5')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(root, 'dist/admin')),
     webOrigin,
     payOrigins: [...new Set([webOrigin, publicOrigin, ...loopbackOrigins(host, port)])],
     appVersion: env.APP_VERSION ?? '1.1.7',
@@ -108,7 +119,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     s3: s3Of(env),
+    staffIdleS: whole('STAFF_IDLE_MINUTES', env.STAFF_IDLE_MINUTES, 30, 1, 24 * 60) * 60,
+    staffMaxS: whole('STAFF_MAX_HOURS', env.STAFF_MAX_HOURS, 12, 1, 24 * 30) * 3600,
+    staffSecretKey: hexKey('STAFF_SECRET_KEY', env.STAFF_SECRET_KEY ?? DEMO_STAFF_SECRET_KEY),
   }
+}
+
+/** A key of 32 bytes written as 64 hex digits. */
+function hexKey(name: string, value: string): Buffer {
+  if (!/^[0-9a-fA-F]{64}$/.test(value.trim())) throw new Error(`${name} is not 64 hex digits`)
+  return Buffer.from(value.trim(), 'hex')
 }
 
 /** The address the server listens at, as a browser would write it: a wildcard host is reached as localhost. */

@@ -30,28 +30,75 @@ export function appPolicy(settings: Settings): Record<string, string[]> {
 
 const HASHED_ASSET = /^\/?assets\//
 
-/**
- * The built app under /h5/: security headers from helmet (only in this scope, so the API, the pictures and the
- * payment page keep their own), the page itself revalidated on every load, hashed assets cached for a year, and
- * the .br/.gz files of the build served to browsers that take them.
- */
+/** The built app under /h5/. */
 export async function webApp(app: FastifyInstance, settings: Settings): Promise<void> {
-  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
-    app.get('/h5/', async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
-    )
+  await builtApp(app, {
+    dir: settings.appDir,
+    prefix: '/h5/',
+    missing: 'The app is not built yet: run `npm run build`.',
+    policy: appPolicy(settings),
+    // the payment page checks the Referer's origin, so a cross-origin navigation must still carry it
+    referrer: 'strict-origin-when-cross-origin',
+  })
+}
+
+/** The Content-Security-Policy of the console: its own code and API, pictures from here and the picture origin. */
+export function consolePolicy(settings: Settings): Record<string, string[]> {
+  const own = [...new Set([settings.publicOrigin, settings.imgOrigin])]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // Element Plus positions its popups through style attributes
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...own],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/** The built console under /admin/, as the app is served; it is opened at a desk, never inside the shell. */
+export async function consoleApp(app: FastifyInstance, settings: Settings): Promise<void> {
+  await builtApp(app, {
+    dir: settings.consoleDir,
+    prefix: '/admin/',
+    missing: 'The console is not built yet: run `npm run build`.',
+    policy: consolePolicy(settings),
+    referrer: 'same-origin',
+  })
+}
+
+interface Built {
+  dir: string
+  prefix: string
+  missing: string
+  policy: Record<string, string[]>
+  referrer: 'strict-origin-when-cross-origin' | 'same-origin'
+}
+
+/**
+ * A built web app: security headers from helmet (only in this scope, so the API, the pictures and the payment page
+ * keep their own), the page itself revalidated on every load, hashed assets cached for a year, and the .br/.gz
+ * files of the build served to browsers that take them.
+ */
+async function builtApp(app: FastifyInstance, b: Built): Promise<void> {
+  if (!fs.existsSync(path.join(b.dir, 'index.html'))) {
+    app.get(b.prefix, async (_req, reply) => reply.type('text/plain; charset=utf-8').send(b.missing))
     return
   }
   await app.register(async (web) => {
     await web.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings) },
+      contentSecurityPolicy: { useDefaults: false, directives: b.policy },
       // pictures and the page are loaded across origins by the phone shell; HTTPS is the proxy's business
       crossOriginResourcePolicy: false,
       crossOriginEmbedderPolicy: false,
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
-      // the payment page checks the Referer's origin, so a cross-origin navigation must still carry it
-      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      referrerPolicy: { policy: b.referrer },
     })
     // the same address answers .br, .gz or plain by the request's Accept-Encoding
     web.addHook('onSend', async (_req, reply) => {
@@ -60,13 +107,13 @@ export async function webApp(app: FastifyInstance, settings: Settings): Promise<
         reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     })
     await web.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/h5/',
+      root: b.dir,
+      prefix: b.prefix,
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
-        const rel = path.relative(settings.appDir, file).split(path.sep).join('/')
+        const rel = path.relative(b.dir, file).split(path.sep).join('/')
         res.setHeader(
           'Cache-Control',
           HASHED_ASSET.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -13,6 +13,12 @@ interface Table {
 
 // the migrations are the target's own; the rate limits' windows are of the moment
 const SKIP = new Set(['schema_migrations', 'rate_limits'])
+/**
+ * Tables that the migrations fill (the staff roles a network starts with): a migrated target has their rows before
+ * anything is copied, so they do not make it "not empty", and the source's rows (which may have been changed
+ * since) take their place.
+ */
+const MIGRATION_FILLED = new Set(['staff_roles', 'staff_role_permissions'])
 
 /** The tables of a database with their columns and references. */
 export async function tablesOf(db: DB): Promise<Table[]> {
@@ -131,6 +137,7 @@ export async function copyDatabase(
     // two copies into one database (two servers seeding at their first start) take turns
     if (tx.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(7254002)')
     for (const t of source) {
+      if (MIGRATION_FILLED.has(t.name)) continue
       if (!(await tx.pluck(`SELECT 1 FROM ${q(t.name)} LIMIT 1`))) continue
       if (opts.ifEmpty) {
         skipped = true
@@ -138,6 +145,9 @@ export async function copyDatabase(
       }
       throw new Error(`the target's ${t.name} is not empty`)
     }
+    // referrers first, so that a referenced row is never deleted under one
+    for (const t of [...source].reverse())
+      if (MIGRATION_FILLED.has(t.name)) await tx.run(`DELETE FROM ${q(t.name)}`)
     for (const t of source) {
       const total = Number(await from.pluck(`SELECT COUNT(*) FROM ${q(t.name)}`))
       const cols = t.columns.map(q).join(', ')

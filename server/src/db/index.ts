@@ -286,14 +286,33 @@ export async function migrate(db: DB): Promise<string[]> {
   return ran
 }
 
-/** A script of several statements, without parameters. */
+/**
+ * A script of several statements, without parameters. Lines from `-- only sqlite` or `-- only postgres` up to the
+ * next such line or `-- end` are run on that engine alone, as they stand (a trigger, which the two write
+ * differently).
+ */
 export async function execScript(db: DB, sql: string): Promise<void> {
+  const script = forEngine(sql, db.engine)
   if (db.engine === 'sqlite') {
     // better-sqlite3 runs a whole script at once; the transaction of `db` is the file's own
-    db.sqlite!.exec(sql)
+    db.sqlite!.exec(script.shared + script.own)
     return
   }
-  await db.kysely.executeQuery(CompiledQuery.raw(postgresDdl(sql)))
+  await db.kysely.executeQuery(CompiledQuery.raw(postgresDdl(script.shared) + script.own))
+}
+
+/** A script's statements for both engines, and those for `engine` alone (run after them, untranslated). */
+export function forEngine(sql: string, engine: Engine): { shared: string; own: string } {
+  let shared = ''
+  let own = ''
+  let only: string | null = null
+  for (const line of sql.split('\n')) {
+    const mark = /^-- (?:only (sqlite|postgres)|end)\s*$/.exec(line)
+    if (mark) only = mark[1] ?? null
+    else if (only === null) shared += `${line}\n`
+    else if (only === engine) own += `${line}\n`
+  }
+  return { shared, own }
 }
 
 /**

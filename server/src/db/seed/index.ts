@@ -17,6 +17,14 @@ import { walletSeed } from './wallet'
 import { teamSeed } from './team'
 import { erectSeed } from './erect'
 import { mechanismSeed } from './mechanism'
+import { staffSeed } from './staff'
+import { consoleAgentsSeed } from './consoleAgents'
+import { consoleOrdersSeed } from './consoleOrders'
+import { consoleWithdrawalsSeed } from './consoleWithdrawals'
+import { consolePartnersSeed } from './consolePartners'
+import { consoleFilingsSeed } from './consoleFilings'
+import { consoleDashboardSeed } from './consoleDashboard'
+import { settlementSeed } from './settlement'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -35,6 +43,14 @@ export const seedSets: SeedSet[] = [
   teamSeed,
   erectSeed,
   mechanismSeed,
+  staffSeed,
+  consoleAgentsSeed,
+  consoleOrdersSeed,
+  consoleWithdrawalsSeed,
+  consolePartnersSeed,
+  consoleFilingsSeed,
+  consoleDashboardSeed,
+  settlementSeed,
 ]
 
 export function seed(db: SqliteFile, settings: Settings): string[] {

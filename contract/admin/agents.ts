@@ -1,0 +1,2 @@
+// The console's 代理 operations.
+export const agentsOps = {}

@@ -1,0 +1,2 @@
+// The console's 服务商 operations.
+export const centresOps = {}

@@ -1,0 +1,2 @@
+// The console's 工作台 operations.
+export const dashboardOps = {}

@@ -1,0 +1,2 @@
+// The console's 报件 operations.
+export const filingsOps = {}

@@ -1,0 +1,2 @@
+// The console's 入网 operations.
+export const merchantsOps = {}

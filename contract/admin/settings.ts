@@ -1,0 +1,2 @@
+// The console's 设置 operations.
+export const settingsOps = {}

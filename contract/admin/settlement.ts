@@ -1,0 +1,2 @@
+// The console's 结算 operations.
+export const settlementOps = {}

@@ -1,0 +1,2 @@
+// The console's 社保 operations.
+export const socialOps = {}

@@ -1,0 +1,2 @@
+// The console's 提现 operations.
+export const withdrawalsOps = {}

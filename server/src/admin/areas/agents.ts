@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 代理
+export const agentsHandlers = adminHandlers({})

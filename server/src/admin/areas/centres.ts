@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 服务商
+export const centresHandlers = adminHandlers({})

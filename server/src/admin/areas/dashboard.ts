@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 工作台
+export const dashboardHandlers = adminHandlers({})

@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 报件
+export const filingsHandlers = adminHandlers({})

@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 入网
+export const merchantsHandlers = adminHandlers({})

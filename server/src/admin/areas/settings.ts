@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 设置
+export const settingsHandlers = adminHandlers({})

@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 结算
+export const settlementHandlers = adminHandlers({})

@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 社保
+export const socialHandlers = adminHandlers({})

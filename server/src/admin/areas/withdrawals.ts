@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// 提现
+export const withdrawalsHandlers = adminHandlers({})

@@ -1,0 +1,41 @@
+import type { SeedSet } from './context'
+import { seal } from '../../admin/secret'
+
+/**
+ * The demo staff, one of each role, with their passwords and, for the roles that move money, the second step's
+ * secret (demo data only: the README lists them).
+ */
+export const DEMO_STAFF = [
+  {
+    account: 'admin',
+    name: '系统管理员',
+    role: 'admin',
+    password: 'Admin2027',
+    totp: 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD',
+  },
+  { account: 'yunying', name: '王运营', role: 'operations', password: 'Yunying2027', totp: '' },
+  {
+    account: 'caiwu',
+    name: '赵财务',
+    role: 'finance',
+    password: 'Caiwu2027',
+    totp: 'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U',
+  },
+  { account: 'kefu', name: '陈客服', role: 'service', password: 'Kefu2027', totp: '' },
+  { account: 'neirong', name: '刘内容', role: 'content', password: 'Neirong2027', totp: '' },
+] as const
+
+export const staffSeed: SeedSet = {
+  name: 'staff',
+  run({ db, settings, hash, ago }) {
+    const roleId = (code: string) =>
+      db.prepare('SELECT id FROM staff_roles WHERE code = ?').pluck().get(code) as number
+    const add = db.prepare(
+      `INSERT INTO staff (account, name, password_hash, role_id, totp_secret, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    for (const s of DEMO_STAFF) {
+      const sealed = s.totp ? seal(settings.staffSecretKey, s.totp) : ''
+      add.run(s.account, s.name, hash(s.password), roleId(s.role), sealed, ago(90))
+    }
+  },
+}

@@ -34,8 +34,10 @@ export async function setup(project: TestProject) {
   const appDir = path.resolve(process.env.APP_DIR ?? path.join(root, 'dist/h5'))
   if (!fs.existsSync(path.join(appDir, 'index.html')))
     throw new Error(`Build the app first: npm run build (no ${appDir})`)
-  if (!fs.existsSync(path.join(root, 'dist/admin/index.html')))
-    throw new Error('Build the console first: npm run build (no dist/admin)')
+  // and CONSOLE_DIR the console's (npx vite build -c vite.console.config.ts --outDir DIR)
+  const consoleDir = path.resolve(process.env.CONSOLE_DIR ?? path.join(root, 'dist/admin'))
+  if (!fs.existsSync(path.join(consoleDir, 'index.html')))
+    throw new Error(`Build the console first: npm run build (no ${consoleDir})`)
   const port = await freePort()
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
   const baseURL = `http://127.0.0.1:${port}`
@@ -45,6 +47,7 @@ export async function setup(project: TestProject) {
     env: {
       ...serverEnv(),
       APP_DIR: appDir,
+      CONSOLE_DIR: consoleDir,
       PORT: String(port),
       DATA_DIR: dataDir,
       TEST_MODE: '1',

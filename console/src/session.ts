@@ -6,8 +6,15 @@ import { call, setCsrf } from './api'
 export type Me = NonNullable<AdminOutput<'auth/me'>['me']>
 type Step = AdminOutput<'auth/login'>
 
-/** The signed-in staff member, or null; `checked` once the server was asked. */
-export const session = reactive<{ me: Me | null; checked: boolean }>({ me: null, checked: false })
+/**
+ * The signed-in staff member, or null; `checked` once the server was asked; `pending` the second step a session
+ * that passed its password still waits for (after a reload on the code's page).
+ */
+export const session = reactive<{ me: Me | null; checked: boolean; pending: Step | null }>({
+  me: null,
+  checked: false,
+  pending: null,
+})
 
 /** Whether the signed-in staff member may do this. */
 export const can = (perm: Permission | null | undefined): boolean =>
@@ -17,6 +24,7 @@ export const can = (perm: Permission | null | undefined): boolean =>
 export function takeStep(step: Step): Step {
   setCsrf(step.csrf)
   session.me = step.step === 'done' ? step.me : null
+  session.pending = step.step === 'done' ? null : step
   return step
 }
 
@@ -37,6 +45,7 @@ export async function signOut(): Promise<void> {
     await call('auth/logout')
   } finally {
     session.me = null
+    session.pending = null
     setCsrf('')
   }
 }

@@ -10,6 +10,7 @@ import { describeIssue } from '../app'
 import { recordAudit, type AuditEntry } from './audit'
 import { csrfMatches, staffSession, type StaffSession } from './staff'
 import { adminRegistry } from './registry'
+import { abuseLimits } from '../limits'
 
 export const ADMIN_API = '/admin/api'
 /** The session cookie: only ever sent to the console's own paths. */
@@ -24,6 +25,7 @@ declare module 'fastify' {
 /** Operations a session may call before its second step, and without a CSRF token (they change nothing of note). */
 const BEFORE_SECOND_STEP = new Set<string>(['auth/totp', 'auth/me', 'auth/logout'])
 const WITHOUT_CSRF = new Set<string>(['auth/login', 'auth/me'])
+const GUESSES = new Set<string>(['auth/login', 'auth/totp'])
 
 /** The cookie is Secure except on a plain-http loopback address, where a browser would never send it back. */
 export function cookieSecure(publicOrigin: string): boolean {
@@ -56,6 +58,7 @@ export async function adminApi(app: FastifyInstance, { db, settings, services, c
   await app.register(
     async (api) => {
       await api.register(cookie)
+      await abuseLimits(api, db)
       api.decorateRequest('staffSession', null)
       // every answer of the console's API is the caller's own: never kept by a cache
       api.addHook('onSend', async (_req, reply) => {
@@ -64,7 +67,11 @@ export async function adminApi(app: FastifyInstance, { db, settings, services, c
 
       for (const [path, handler] of Object.entries(adminRegistry) as [AdminPath, any][]) {
         const def = adminOperations[path] as AdminOperation
-        api.post(`/${path}`, async (req, reply) => {
+        // the password and the code are tried a limited number of times per client address, as the app's log-in
+        const rateLimit = GUESSES.has(path)
+          ? { max: settings.authRateMax, timeWindow: settings.authRateWindowS * 1000, groupId: 'staff-auth' }
+          : undefined
+        api.post(`/${path}`, { config: { rateLimit } }, async (req, reply) => {
           const token = staffToken(req)
           const session = await staffSession(db, token, settings)
           req.staffSession = session

@@ -183,3 +183,14 @@ describe('a new password', () => {
     ).toBe(1)
   })
 })
+
+describe('guesses from one address', () => {
+  const limited = useTestServer({ env: { AUTH_RATE_MAX: '3', AUTH_RATE_WINDOW_S: '60' } })
+  it('are limited per window over every account', async () => {
+    const answers = []
+    for (const account of ['a1', 'a2', 'a3', 'a4'])
+      answers.push((await adminCall(limited, 'auth/login', { account, password: 'x' })).body.msg)
+    expect(answers.slice(0, 3)).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误'])
+    expect(answers[3]).toMatch(/^操作过于频繁/)
+  })
+})

@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    RouterLink: typeof import('vue-router')['RouterLink']
+    RouterView: typeof import('vue-router')['RouterView']
     VanArea: typeof import('vant/es/area')['Area']
     VanButton: typeof import('vant/es/button')['Button']
     VanCell: typeof import('vant/es/cell')['Cell']

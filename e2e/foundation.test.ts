@@ -18,8 +18,8 @@ it('opens any page by its address, and signs in a demo user for a journey', asyn
   await p.open('/pages/pos/network')
   await expect.poll(() => p.page.getByText('提交信息', { exact: true }).isVisible()).toBe(true)
   await expect.poll(() => p.page.title()).toBe('商户入网')
-  // the one route without a page of its own opens the "not open" page under the route's title
+  // every route has a page of its own now: the partner application opens its form under the route's title
   await p.open('/pages/upgrade/upgrade')
-  await expect.poll(() => p.page.getByText('该功能暂未开放').isVisible()).toBe(true)
+  await expect.poll(() => p.page.getByText('提交', { exact: true }).isVisible()).toBe(true)
   await expect.poll(() => p.page.title()).toBe('合伙人申请')
 })

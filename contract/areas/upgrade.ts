@@ -1,4 +1,5 @@
 import { op, z, int, id, num, text, money, page, paged, oneOf, field, ish5, shipment } from '../schema'
+import { mechanismOps } from './mechanism'
 
 /** Package ids joined by ",", as the package list passes them on. */
 const ids = () => text().pipe(z.string().trim().max(200, '套餐包选择过多'))
@@ -103,6 +104,9 @@ export const upgradeOps = {
     ]),
   }),
   'upgrade/payresult': op({ input: z.object({ id: id() }), output: z.object({ status: z.number() }) }),
+  // the partner application of the form "合伙人申请", decided by staff: the same three fields as the one a centre
+  // receives; the answer's message is the toast
+  'upgrade/apply': op({ input: mechanismOps['mechanism/apply'].input, output: z.null() }),
 
   'grade/index': op({
     input: z.object({}),

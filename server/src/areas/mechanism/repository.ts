@@ -142,3 +142,24 @@ export const granted = (db: DB, month: string) =>
      WHERE s.grantdate = ? AND r.bonus > 0 ORDER BY r.bonus DESC, r.id`,
     month,
   )
+
+export const VERDICT_ACCEPTED = 1
+export const VERDICT_DECLINED = 2
+
+/**
+ * Staff's decision on a waiting application: handled once, as the centre's own mark is, so that of the centre and
+ * staff at the same moment one handles it. False when it was handled already (or is missing).
+ */
+export const decideApply = async (
+  db: DB,
+  d: { id: number; verdict: number; reason: string; staffId: number; t: number },
+) =>
+  (await db.run(
+    `UPDATE mechanism_applies SET status = 1, verdict = ?, reason = ?, staff_id = ?, handletime = ?
+     WHERE id = ? AND status = 0`,
+    d.verdict,
+    d.reason,
+    d.staffId,
+    d.t,
+    d.id,
+  )) === 1

@@ -377,3 +377,20 @@ export function payUpgradeFromBalance(db: DB, userId: number, orderId: number): 
     return { ok: true }
   })
 }
+
+/**
+ * Ships a paid express order that carries goods, once: the carrier and its number go on the order, which the
+ * buyer's order pages show. False when the order is not (or no longer) waiting for dispatch.
+ */
+export const shipUpgradeOrder = async (db: DB, id: number, express: string, expressnumber: string) =>
+  (await db.run(
+    `UPDATE upgrade_orders SET status = ?, express = ?, expressnumber = ?
+     WHERE id = ? AND status = ? AND delivery = ?
+       AND EXISTS (SELECT 1 FROM upgrade_order_goods g WHERE g.order_id = upgrade_orders.id)`,
+    UPGRADE_HANDED,
+    express,
+    expressnumber,
+    id,
+    UPGRADE_PAID,
+    DELIVERY_EXPRESS,
+  )) === 1

@@ -1,10 +1,12 @@
-import type { DB } from '../../db'
+import { now, type DB } from '../../db'
 import { isMobile } from '@contract/ids'
 import { handlers } from '../define'
-import { fail, fen, yuan } from '../../envelope'
+import { fail, fen, ok, yuan } from '../../envelope'
 import { findUser, toUserInfo } from '../../users'
 import { registerPayKind } from '../../pay/kinds'
 import { openPaySession } from '../../pay/sessions'
+import { isIdCardNo } from '../mechanism/idcard'
+import { insertPartnerApply } from './applies'
 import { findUpgradeGoods, listUpgradeGoods, upgradeGoodsView, type UpgradeGoodsRow } from './repository'
 import {
   ALREADY_PARTNER,
@@ -21,6 +23,7 @@ import {
 } from './orders'
 
 const MAX_GOODS = 20
+const PARTNER_APPLY_WAITING = '该手机号已有待审核的合伙人申请，请耐心等待审核'
 
 /** The list filters of the order list: 0 all, 1 unpaid, 2 paid (paid, handed over or received). */
 const FILTERS: Record<number, { from: number; to: number }> = {
@@ -136,5 +139,14 @@ export const upgradeHandlers = handlers({
   'upgrade/payresult': async ({ db, user, input }) => {
     const o = (await findUpgradeOrder(db, { userId: user.id }, input.id)) ?? fail('订单不存在')
     return { status: isUpgradePaid(o.status) ? 1 : 0 }
+  },
+
+  // the application names the caller's own account, by the mobile number he registered with
+  'upgrade/apply': async ({ db, user, input }) => {
+    if (input.mobile !== user.mobile) fail('请填写您注册Quelvo联盟的手机号')
+    if (!isIdCardNo(input.cardno)) fail('身份证号不正确')
+    const id = await insertPartnerApply(db, { userId: user.id, ...input, t: now() })
+    if (id === null) fail(PARTNER_APPLY_WAITING)
+    return ok(null, '申请已提交，请耐心等待审核')
   },
 })

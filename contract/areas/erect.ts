@@ -15,8 +15,11 @@ const branch = () =>
     .optional()
     .default(0)
 
+/** The staff's review of a filing: its state (0 待审核, 1 已通过, 2 已驳回) and, once returned, the reason. */
+const review = { status: z.number(), reason: z.string() }
+
 /** A filing as the lists show it. */
-export const filingRow = z.object({ id: z.number(), license: z.string(), createtime: z.number() })
+export const filingRow = z.object({ id: z.number(), license: z.string(), createtime: z.number(), ...review })
 
 /** The typed fields and 0/1 options of a bank-business filing, in the order they travel. */
 const bankFields = z.object({
@@ -46,6 +49,7 @@ export const bankFiling = z.object({
   ...bankFields.shape,
   branch_id: z.number(),
   createtime: z.number(),
+  ...review,
 })
 
 const listInput = z.object({
@@ -53,7 +57,8 @@ const listInput = z.object({
   keyword: text().pipe(z.string().trim().max(100, '关键字不能超过 100 个字')).optional().default(''),
 })
 
-// Merchant filings: bank-business and installation reports, written once by their filer and read only by them.
+// Merchant filings: bank-business and installation reports, written once by their filer and read only by them;
+// staff accept or return each once.
 export const erectOps = {
   'erect/index': op({
     // the fields in the order the form checks them, so that the first refusal is the form's first

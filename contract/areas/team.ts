@@ -68,6 +68,9 @@ export const merchantDetail = z.object({
   activationtime: z.number(),
   isaccess: z.number(),
   isopenwhite: z.number(),
+  /** the staff's review of the onboarding: 0 待审核, 1 已通过, 2 已驳回, with the reason of a return */
+  status: z.number(),
+  reason: z.string(),
 })
 
 // The team's months and their breakdowns by model.

@@ -6,7 +6,13 @@ afterEach(() => void vi.useRealTimers())
 
 const DAY = new Date(2026, 11, 1, 10).getTime() / 1000
 const page = (list: unknown[], more = false, total = list.length) => ok({ list, total, more })
-const filing = (id: number, license: string) => ({ id, license, createtime: DAY })
+const filing = (id: number, license: string, status = 0, reason = '') => ({
+  id,
+  license,
+  createtime: DAY,
+  status,
+  reason,
+})
 
 /** Opens a form over a filing list, so that going back has somewhere to go. */
 async function openForm(
@@ -237,6 +243,7 @@ describe('the filing lists', () => {
     expect(app.sees('杭州西湖茶叶商行')).toBe(true)
     expect(app.sees('报件时间')).toBe(true)
     expect(app.sees('2026年12月01日')).toBe(true)
+    expect(app.sees('待审核')).toBe(true)
 
     await app.type('请输入营业执照关键字', '西')
     await app.type('请输入营业执照关键字', '西湖')
@@ -256,6 +263,26 @@ describe('the filing lists', () => {
 
     await app.tap('杭州西湖茶叶商行')
     expect(app.route()).toEqual({ path: '/pages/erect/info', query: { id: '1' } })
+  })
+
+  it('show each filing’s review, and the reason of a returned one', async () => {
+    await bootApp({
+      route: '/pages/erect/erectlist',
+      user: {},
+      backend: {
+        'erect/erectlist': page([
+          filing(5, '西湖茶餐厅', 2, '交易截图金额不足1000元，请补充'),
+          filing(4, '滨江便利店', 1),
+        ]),
+      },
+    })
+    const cards = Array.from(document.querySelectorAll('.page-frame:not(.hidden) .erect-filing')).map(
+      (c) => c.textContent,
+    )
+    expect(cards).toEqual([
+      '营业执照名称西湖茶餐厅报件时间2026年12月01日审核状态已驳回驳回原因交易截图金额不足1000元，请补充',
+      '营业执照名称滨江便利店报件时间2026年12月01日审核状态已通过',
+    ])
   })
 
   it('ask for the next page only while there is more; installation cards open nothing', async () => {
@@ -306,11 +333,14 @@ describe('the bank filing detail', () => {
             iswhite: 1,
             branch_id: 0,
             createtime: DAY,
+            status: 2,
+            reason: '法人银行卡照片不清晰，请重新拍摄后提交',
           },
         }),
       },
     })
     expect(app.sent('erect/info')[0].body).toEqual({ id: '3' })
+    expect(app.text()).toContain('审核状态已驳回驳回原因法人银行卡照片不清晰，请重新拍摄后提交')
     const imgs = Array.from(document.querySelectorAll('.page-frame:not(.hidden) .erect-photo img')).map((i) =>
       i.getAttribute('src'),
     )

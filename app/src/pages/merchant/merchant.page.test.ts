@@ -118,7 +118,7 @@ describe('the merchant list', () => {
   })
 })
 
-const detail = (activation: number) =>
+const detail = (activation: number, review = { status: 1, reason: '' }) =>
   ok({
     merchant: {
       id: 9,
@@ -135,6 +135,7 @@ const detail = (activation: number) =>
       activationtime: 0,
       isaccess: 1,
       isopenwhite: 0,
+      ...review,
     },
     year: 2026,
   })
@@ -164,7 +165,8 @@ describe('the merchant detail', () => {
     expect(app.sent('merchant/merchant')[0].body).toEqual({ id: '9' })
     expect(app.sent('merchant/merchantlist')[0].body).toEqual({ id: '9', year: 2026 })
     expect(app.text()).toContain('传统大POS山野咖啡联系电话15900001001终端SNQVT8000009')
-    expect(app.text()).toContain('入网时间2024-05-06 07:08:09商户状态已激活日交易额12.00')
+    expect(app.text()).toContain('入网时间2024-05-06 07:08:09商户状态已激活日交易额12.00审核状态已通过')
+    expect(app.sees('驳回原因')).toBe(false)
     expect(app.text()).toContain('累计交易额8888.002026')
     expect(app.text()).toContain('2026-01100.002026-02200.00')
 
@@ -183,6 +185,14 @@ describe('the merchant detail', () => {
       'merchant/merchantlist': yearList(2026),
     })
     expect(app.text()).toContain('商户状态未激活')
+  })
+
+  it('a returned onboarding shows the reason staff gave', async () => {
+    const app = await openDetail({
+      'merchant/merchant': detail(0, { status: 2, reason: '商户身份证已过期，请更新后重新提交' }),
+      'merchant/merchantlist': yearList(2026),
+    })
+    expect(app.text()).toContain('审核状态已驳回驳回原因商户身份证已过期，请更新后重新提交')
   })
 
   it('a refused merchant leaves the page empty and asks for no months', async () => {

@@ -53,11 +53,17 @@ const newestBank = async (userId = DEMO.id) =>
   ))!
 
 describe('the filing lists', () => {
-  it('answer only the caller’s own, newest first, ten a page, rows with id, licence and time only', async () => {
+  it('answer only the caller’s own, newest first, ten a page, rows with id, licence, time and review only', async () => {
     const first = await call('erect/list', { page: 1 })
     expect(first.data).toMatchObject({ total: 13, more: true })
     expect(first.data.list.map((r: { license: string }) => r.license)).toEqual(BANK_LICENSES.slice(0, 10))
-    expect(Object.keys(first.data.list[0]).sort()).toEqual(['createtime', 'id', 'license'])
+    expect(Object.keys(first.data.list[0]).sort()).toEqual([
+      'createtime',
+      'id',
+      'license',
+      'reason',
+      'status',
+    ])
     const second = await call('erect/list', { page: 2 })
     expect(second.data).toMatchObject({ total: 13, more: false })
     expect(second.data.list.map((r: { license: string }) => r.license)).toEqual(BANK_LICENSES.slice(10))
@@ -67,7 +73,13 @@ describe('the filing lists', () => {
     expect(installs.data.list.map((r: { license: string }) => r.license)).toEqual(
       INSTALL_LICENSES.slice(0, 10),
     )
-    expect(Object.keys(installs.data.list[0]).sort()).toEqual(['createtime', 'id', 'license'])
+    expect(Object.keys(installs.data.list[0]).sort()).toEqual([
+      'createtime',
+      'id',
+      'license',
+      'reason',
+      'status',
+    ])
   })
 
   it('narrow by a part of the licence; another user’s filings never come up', async () => {
@@ -286,7 +298,7 @@ describe('an installation filing', () => {
     for (const url of [a, b]) expect((await get(url)).statusCode).toBe(404)
     const list = await call('erect/erectlist', { keyword: '西湖茶馆' })
     expect(list.data.list).toHaveLength(1)
-    expect(Object.keys(list.data.list[0]).sort()).toEqual(['createtime', 'id', 'license'])
+    expect(Object.keys(list.data.list[0]).sort()).toEqual(['createtime', 'id', 'license', 'reason', 'status'])
     expect((await call('erect/erectlist', { keyword: '西湖茶馆' }, other)).data.total).toBe(0)
   })
 })

@@ -12,17 +12,9 @@ import {
   insertBank,
   insertInstall,
   listFilings,
+  PHOTO_NAMES,
   type BankPhoto,
 } from './repository'
-
-const PHOTO_NAMES: Record<BankPhoto | 'image' | 'image1', string> = {
-  legalurl: '法人手持营业执照',
-  legalbankurl: '法人银行卡卡号面',
-  replenish: '补充资料1',
-  replenish1: '补充资料2',
-  image: '合伙人、法人与收款码合影',
-  image1: '1000元交易截图',
-}
 
 /** Takes the caller's unused upload into the private store; refuses anything else (another's, a used one, a made-up path). */
 async function keepPhoto(
@@ -48,7 +40,8 @@ function refuseRepeated(urls: string[]) {
   if (new Set(given).size !== given.length) fail('同一张图片不能用于两项资料')
 }
 
-// Merchant filings. Each is one insert by its filer; nothing changes or deletes one, and only the filer reads it.
+// Merchant filings. Each is one insert by its filer, who alone reads it here; staff accept or return it once in the
+// console, and the filer reads the state and the reason of a return with the filing.
 export const erectHandlers = handlers({
   'erect/index': async ({ db, user, input, settings }) => {
     // the check character is often typed as a small x
@@ -111,6 +104,8 @@ export const erectHandlers = handlers({
         iswhite: b.iswhite,
         branch_id: b.branch_id,
         createtime: b.createtime,
+        status: b.status,
+        reason: b.reason,
       },
     }
   },

@@ -3,6 +3,7 @@ import { likePattern } from '../../db/dialect'
 import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
 import { yuan } from '../../envelope'
 import { monthText, periodDays, today } from '../../days'
+import type { Decision } from '../erect/repository'
 
 export interface MerchantFilter {
   /** a model id, 0 for all */
@@ -21,6 +22,8 @@ interface MerchantRow {
   activation: number
   activationtime: number
   receivetime: number
+  status: number
+  reason: string
 }
 
 // the merchants on the terminals the agent holds: one per terminal
@@ -70,7 +73,7 @@ async function list(db: DB, userId: number, f: MerchantFilter, month: string, pa
 async function merchant(db: DB, userId: number, terminalId: number, tz: string) {
   const r = await db.get<MerchantRow>(
     `SELECT t.id, p.name AS catename, m.name AS remarks, m.mobile AS rmobile, t.code,
-      m.createtime, t.activation, t.activationtime,
+      m.createtime, t.activation, t.activationtime, m.status, m.reason,
       COALESCE((SELECT MAX(tr.createtime) FROM transfer_items i JOIN transfers tr ON tr.id = i.transfer_id
         WHERE i.terminal_id = t.id AND tr.userid = @user), t.createtime) AS receivetime
     ${MINE} AND t.id = @id`,
@@ -113,6 +116,22 @@ const kinds = (db: DB) =>
 
 const isKind = async (db: DB, id: number) =>
   (await db.pluck('SELECT 1 FROM terminal_products WHERE id = ?', id)) !== undefined
+
+/**
+ * Decides a waiting onboarding (state 0), once: the update takes only a merchant still waiting, so of two staff
+ * deciding at once one wins and the other finds it decided. Answers the merchant's name, or null when no waiting
+ * merchant has this id (see `merchantStatus` for which).
+ */
+export const decideMerchant = async (db: DB, id: number, d: Decision): Promise<string | null> =>
+  (await db.pluck<string>(
+    `UPDATE terminal_merchants SET status = @status, reason = @reason, reviewed_at = @at, reviewer_id = @staffId
+       WHERE id = @id AND status = 0 RETURNING name`,
+    { ...d, id },
+  )) ?? null
+
+/** An onboarded merchant's state, or null when there is none with this id. */
+export const merchantStatus = async (db: DB, id: number): Promise<number | null> =>
+  (await db.pluck<number>('SELECT status FROM terminal_merchants WHERE id = ?', id)) ?? null
 
 /** The merchant queries on a database; each answers a Promise. */
 export const merchantRepository = (db: DB) => ({

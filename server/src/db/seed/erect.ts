@@ -65,7 +65,7 @@ function privatePhoto(
   return keepUpload(ctx.db, ctx.settings.dataDir, userId, url)
 }
 
-function bankFiling(ctx: SeedContext, userId: number, i: number, license: string, photos: number) {
+export function bankFiling(ctx: SeedContext, userId: number, i: number, license: string, photos: number) {
   const p = (k: number, title: string) =>
     k < photos ? privatePhoto(ctx, userId, `bank-${userId}-${i}-${k}`, title, ['#69b1ff', '#1677ff']) : null
   const legal = LEGAL[i % LEGAL.length]
@@ -98,7 +98,7 @@ function bankFiling(ctx: SeedContext, userId: number, i: number, license: string
     .run({ ...bank, userId, createtime: ctx.ago(i * 4 + 1) })
 }
 
-function installFiling(ctx: SeedContext, userId: number, i: number, license: string) {
+export function installFiling(ctx: SeedContext, userId: number, i: number, license: string) {
   const photo = (k: number, title: string) =>
     privatePhoto(ctx, userId, `install-${userId}-${i}-${k}`, title, ['#5cdbd3', '#08979c'])
   const install = {

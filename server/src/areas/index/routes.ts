@@ -5,7 +5,7 @@ import { now } from '../../db'
 import { readUpload, requestOrigin } from '../../app'
 import { fileStore } from '../../files'
 import { acceptImage } from './image'
-import { isOlder } from './version'
+import { appRelease, isOlder } from './version'
 
 /** The four labels of the bottom menu: home, moments, business school, user centre. */
 export const MENU_LABELS = ['首页', '发圈', '商学院', '我的']
@@ -19,11 +19,15 @@ export const indexHandlers = handlers({
     return { data: images.map((i) => (/^https?:/.test(i) ? i : origin + i)) }
   },
 
-  'index/getVersion': ({ input, settings }) => ({
-    isupdate: input.version !== undefined && isOlder(input.version, settings.appVersion) ? 1 : 0,
-    url: settings.androidPackageUrl,
-    appid: settings.appStoreId,
-  }),
+  'index/getVersion': async ({ input, db, settings }) => {
+    const release = await appRelease(db, settings)
+    return {
+      isupdate:
+        release.forced && input.version !== undefined && isOlder(input.version, release.version) ? 1 : 0,
+      url: release.url,
+      appid: release.appid,
+    }
+  },
 
   'index/upload': async ({ req, user, db, settings }) => {
     if (!req.isMultipart()) return fail('请以 multipart/form-data 上传图片')

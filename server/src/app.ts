@@ -14,6 +14,7 @@ import { devServices, type Services } from './services'
 import type { Settings } from './settings'
 import { allHandlers } from './areas/registry'
 import { payRoutes } from './pay/routes'
+import { settlement } from './settlement'
 import { trackPage } from './areas/track/page'
 import { invitePage } from './areas/sharing/poster'
 import { signedPictures } from './signedPictures'
@@ -226,6 +227,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
 
   await app.register(payRoutes, { settings, db })
+  await app.register(settlement, { db, settings })
   await app.register(trackPage)
   await app.register(invitePage, { db })
   await app.register(signedPictures, { db, settings })

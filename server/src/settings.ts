@@ -56,10 +56,15 @@ export interface Settings {
   staffMaxS: number
   /** the key (32 bytes, hex) that seals the staff's second-step secrets in the database */
   staffSecretKey: Buffer
+  /** the key the acquirer signs its trade feed with (HMAC-SHA256) */
+  acquirerKey: string
 }
 
 /** The demo key of the staff's sealed secrets: set `STAFF_SECRET_KEY` anywhere but a demo. */
 export const DEMO_STAFF_SECRET_KEY = '5a1b0c9d8e7f60514233241506f7e8d9c0b1a29384756f6e5d4c3b2a19080706'
+
+/** The demo key of the acquirer's trade feed (the README gives it): set `ACQUIRER_KEY` anywhere but a demo. */
+export const DEMO_ACQUIRER_KEY = 'quelvo-demo-acquirer-key'
 
 /** An S3-compatible object store (`S3_BUCKET` and the other `S3_` variables). */
 export interface S3Settings {
@@ -122,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffIdleS: whole('STAFF_IDLE_MINUTES', env.STAFF_IDLE_MINUTES, 30, 1, 24 * 60) * 60,
     staffMaxS: whole('STAFF_MAX_HOURS', env.STAFF_MAX_HOURS, 12, 1, 24 * 30) * 3600,
     staffSecretKey: hexKey('STAFF_SECRET_KEY', env.STAFF_SECRET_KEY ?? DEMO_STAFF_SECRET_KEY),
+    acquirerKey: env.ACQUIRER_KEY || DEMO_ACQUIRER_KEY,
   }
 }
 

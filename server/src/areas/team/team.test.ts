@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestServer } from '../../testing'
 import { today } from '../../days'
 import { DEMO, RECRUITER } from '../../db/seed/core'
+import { team } from '../../team'
 
 const s = useTestServer()
 const tokens: Record<number, Promise<string>> = {}
@@ -104,7 +105,7 @@ describe('the totals', () => {
       }
     const [all] = await months(DEMO.id, -1, 1999)
     expect({ ...all, achievement: fen(all.achievement) }).toEqual(total)
-    expect(all.user).toBe(await s.one('SELECT COUNT(*) FROM users WHERE id > ?', DEMO.id))
+    expect(all.user).toBe((await team(s.db).ids(DEMO.id)).length)
     expect(await months(DEMO.id, -1, thisYear)).toHaveLength(1)
   })
 

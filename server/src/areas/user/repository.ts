@@ -148,6 +148,21 @@ const yuanFen = (text: string): number | null => {
 }
 /** A 32-byte key as 64 hex digits. */
 const key = (text: string): Buffer | null => (/^[0-9a-f]{64}$/.test(text) ? Buffer.from(text, 'hex') : null)
+/** A dotted version of one to four whole numbers ("1.1.8"), as the app compares them. */
+const version = (text: string): string | null => (/^\d{1,4}(\.\d{1,4}){0,3}$/.test(text) ? text : null)
+/** An http(s) address without spaces, of at most 500 characters. */
+const address = (text: string): string | null => {
+  if (text.length > 500 || !/^https?:\/\/[^\s]+$/.test(text)) return null
+  try {
+    return new URL(text).host ? text : null
+  } catch {
+    return null
+  }
+}
+/** An App Store app id: its digits. */
+const storeId = (text: string): string | null => (/^\d{6,12}$/.test(text) ? text : null)
+/** A switch: "1" on, "0" off. */
+const flag = (text: string): boolean | null => (text === '1' ? true : text === '0' ? false : null)
 
 /** The settings rows the server reads, each with the one way its text is read: null is a text it does not take. */
 export const SETTING_ROWS = {
@@ -157,6 +172,14 @@ export const SETTING_ROWS = {
   withdraw_min: yuanFen,
   picture_key: key,
   invite_key: key,
+  /** the app version offered for update: an app older than it is told to update */
+  app_version: version,
+  /** where the Android package of that version is downloaded */
+  android_package_url: address,
+  /** the App Store id an iOS app is sent to for the update */
+  appstore_id: storeId,
+  /** whether an older app is told to update at all (its prompt has no cancel: the update is forced) */
+  app_update_forced: flag,
 } as const
 export type SettingName = keyof typeof SETTING_ROWS
 type SettingValue<N extends SettingName> = NonNullable<ReturnType<(typeof SETTING_ROWS)[N]>>

@@ -1,9 +1,17 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
 import { now } from '../../db'
-import { hashPassword, issueToken, issueTokenIfCurrent, revokeToken, verifyPassword } from '../../auth'
+import {
+  FROZEN,
+  FROZEN_TEXT,
+  hashPassword,
+  issueToken,
+  issueTokenIfCurrent,
+  revokeToken,
+  verifyPassword,
+} from '../../auth'
 import { findUser, findUserByMobile, toUserInfo } from '../../users'
-import { isOlder } from '../index/version'
+import { appRelease, isOlder } from '../index/version'
 import { spendCode } from '../sms/repository'
 import { releaseClosedMobile } from './accountRepository'
 import { isUniqueViolation } from '../../db/dialect'
@@ -39,7 +47,9 @@ export const userHandlers = handlers({
     const address = req.ip
     const locked = await lockedFor(db, account, now(), address)
     if (locked > 0) fail(lockText(locked))
-    const user = await findActiveUserByMobile(db, account)
+    // a frozen account's password is checked like any other; a closed one is as unknown as a stranger's number
+    const found = await findUserByMobile(db, account)
+    const user = found && (found.status === 1 || found.status === FROZEN) ? found : null
     decoy ??= await hashPassword('decoy', settings.scryptN)
     const right = (await verifyPassword(input.password, user?.password_hash ?? decoy)) && user !== null
     const t = now()
@@ -50,6 +60,8 @@ export const userHandlers = handlers({
     // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
     const lockedNow = await lockedFor(db, account, t, address)
     if (lockedNow > 0) fail(lockText(lockedNow))
+    // only who knows the password learns that the account is frozen
+    if (user!.status === FROZEN) fail(FROZEN_TEXT)
     // and the account may have been closed, or its password changed, while the hash ran
     const token = (await issueTokenIfCurrent(db, user!)) ?? fail(WRONG_LOGIN)
     await clearFailures(db, account, address)
@@ -113,7 +125,9 @@ export const userHandlers = handlers({
     const ratio = (await readSetting(db, 'withdraw_ratio')) ?? 0
     // An iOS build newer than the released one is one under store review: it gets the consumption view.
     const underReview =
-      input.terminalCate === 1 && input.version !== undefined && isOlder(settings.appVersion, input.version)
+      input.terminalCate === 1 &&
+      input.version !== undefined &&
+      isOlder((await appRelease(db, settings)).version, input.version)
     return {
       myTop: await centreEntries(db, 'top'),
       myDown: await centreEntries(db, 'down'),

@@ -10,6 +10,9 @@ import { findUser } from '../../users'
 export const STATUS_UNPAID = 0
 export const STATUS_PAID = 1
 
+/** What staff made of a paid order: waiting, done, or failed with its payment refunded. */
+export const HANDLED = { waiting: 0, done: 1, failed: 2 } as const
+
 export interface SocialConfig {
   socialtitle: string
   socialinfo: string
@@ -134,7 +137,8 @@ export async function paidForMonth(
       `SELECT p.name FROM social_order_persons op
        JOIN social_orders o ON o.id = op.order_id
        JOIN social_persons p ON p.id = op.person_id
-       WHERE o.user_id = ? AND o.month = ? AND o.status = 1 AND op.cardid = ? ORDER BY o.id, p.id LIMIT 1`,
+       WHERE o.user_id = ? AND o.month = ? AND o.status = 1 AND o.handled <> 2 AND op.cardid = ?
+       ORDER BY o.id, p.id LIMIT 1`,
       userId,
       month,
       c,
@@ -155,6 +159,10 @@ export interface OrderRow {
   price: number
   status: number
   paytime: number
+  handled: number
+  handletime: number
+  reason: string
+  refund: number
   createtime: number
 }
 
@@ -281,6 +289,30 @@ export async function settleSocialOrder(
     STATUS_UNPAID,
   )
   return moved === 1 ? { ok: true } : { ok: false, msg: '订单已支付，请勿重复支付' }
+}
+
+/**
+ * Decides a paid order that waits for staff: done, or failed with its price refunded to the payment it was paid
+ * with. A conditional write on the order's state, so of two decisions at once (or two refunds) one is taken.
+ * Answers the order as it was before, or null when it was not waiting (unpaid, missing, or decided already).
+ */
+export async function handleSocialOrder(
+  db: DB,
+  id: number,
+  outcome: typeof HANDLED.done | typeof HANDLED.failed,
+  reason = '',
+): Promise<OrderRow | null> {
+  return db.tx(async (tx) => {
+    const o = await tx.get<OrderRow>('SELECT * FROM social_orders WHERE id = ?', id)
+    if (!o || o.status !== STATUS_PAID || o.handled !== HANDLED.waiting) return null
+    const moved = await tx.run(
+      `UPDATE social_orders SET handled = @outcome, handletime = @t, reason = @reason, refund = @refund
+       WHERE id = @id AND status = 1 AND handled = 0`,
+      // a paid order's price no longer changes: what was paid is what returns
+      { outcome, t: now(), reason, refund: outcome === HANDLED.failed ? o.price : 0, id },
+    )
+    return moved === 1 ? o : null
+  })
 }
 
 export const findAutograph = async (db: DB, userId: number): Promise<Buffer | null> =>

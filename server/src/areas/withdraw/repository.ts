@@ -28,12 +28,16 @@ export interface WithdrawalRequest {
 
 export type Outcome = { ok: true; id: number } | { ok: false; msg: string }
 
-interface WithdrawalRow {
+/** A withdrawal as a move reads it: the state it was in, and what it asked for. */
+export interface WithdrawalRow {
   id: number
   user_id: number
   types: number
   money: number
+  fee: number
+  total: number
   status: number
+  reason: string
 }
 
 const REPEAT = 'SELECT 1 FROM withdrawals WHERE user_id = ? AND money = ? AND types = ? AND created_ms > ?'
@@ -45,7 +49,8 @@ const LEDGER = `INSERT INTO profit_records (user_id, member, category, side, amo
   VALUES (?, 'ledger', ?, 0, ?, ?, ?, ?)`
 const MAKER_BOOK =
   'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)'
-const MOVE = 'UPDATE withdrawals SET status = ?, updatetime = ? WHERE id = ? AND status = ?'
+const MOVE =
+  'UPDATE withdrawals SET status = @to, updatetime = @t, reason = @reason WHERE id = @id AND status = @from'
 
 const LIST_WHERE = 'user_id = @user AND (@filter = 0 OR status = @filter - 1)'
 const LIST_COUNT = `SELECT COUNT(*) FROM withdrawals WHERE ${LIST_WHERE}`
@@ -101,7 +106,8 @@ function request(db: DB, r: WithdrawalRequest): Promise<Outcome> {
 
 /**
  * Moves one card withdrawal on from the state it must be in, with what that move does to the balances: the move
- * is a conditional write on the state read, so of two moves at once only one happens.
+ * is a conditional write on the state read, so of two moves at once only one happens. Answers the row as it was
+ * before the move, or null when it was not moved (missing, into the maker balance, or in another state).
  */
 const step = (
   db: DB,
@@ -109,24 +115,25 @@ const step = (
   from: readonly number[],
   to: number,
   effect: (tx: DB, w: WithdrawalRow, t: number) => Promise<unknown>,
+  reason = '',
 ) =>
-  db.tx(async (tx): Promise<boolean> => {
+  db.tx(async (tx): Promise<WithdrawalRow | null> => {
     const w = await tx.get<WithdrawalRow>(
-      'SELECT id, user_id, types, money, status FROM withdrawals WHERE id = ?',
+      'SELECT id, user_id, types, money, fee, total, status, reason FROM withdrawals WHERE id = ?',
       id,
     )
-    if (!w || w.types !== TYPE_CARD || !from.includes(w.status)) return false
+    if (!w || w.types !== TYPE_CARD || !from.includes(w.status)) return null
     const t = now()
-    if ((await tx.run(MOVE, to, t, id, w.status)) !== 1) return false
+    if ((await tx.run(MOVE, { to, t, reason, id, from: w.status })) !== 1) return null
     await effect(tx, w, t)
-    return true
+    return w
   })
 
 /** The withdrawal repository of a database. */
 export const withdrawRepository = (db: DB) => ({
   request: (r: WithdrawalRequest) => request(db, r),
 
-  // The back office's moves; no route reaches them.
+  // The console's moves (staff approve, pay and refuse; the agent has no act on a withdrawal once made).
   approve: (id: number) => step(db, id, [STATUS.reviewing], STATUS.approved, async () => {}),
   markPaid: (id: number) =>
     step(db, id, [STATUS.approved], STATUS.paid, (tx, w) =>
@@ -137,16 +144,26 @@ export const withdrawRepository = (db: DB) => ({
         w.user_id,
       ),
     ),
-  reject: (id: number, tz: string) =>
-    step(db, id, [STATUS.reviewing, STATUS.approved], STATUS.rejected, async (tx, w, t) => {
-      await tx.run(
-        'UPDATE users SET withdrawing = withdrawing - ?, okmoney = okmoney + ? WHERE id = ?',
-        w.money,
-        w.money,
-        w.user_id,
-      )
-      await tx.run(LEDGER, w.user_id, CATEGORY.withdrawalRefund, w.money, '提现驳回退回', dayOf(t, tz), t)
-    }),
+  /** Refuses a card withdrawal not yet paid: the amount returns to the withdrawable balance, once. */
+  reject: (id: number, tz: string, reason = '') =>
+    step(
+      db,
+      id,
+      [STATUS.reviewing, STATUS.approved],
+      STATUS.rejected,
+      async (tx, w, t) => {
+        await tx.run(
+          'UPDATE users SET withdrawing = withdrawing - ?, okmoney = okmoney + ? WHERE id = ?',
+          w.money,
+          w.money,
+          w.user_id,
+        )
+        // the earnings ledger is where the app shows the agent why the amount came back
+        const remarks = reason ? `提现驳回退回：${reason}` : '提现驳回退回'
+        await tx.run(LEDGER, w.user_id, CATEGORY.withdrawalRefund, w.money, remarks, dayOf(t, tz), t)
+      },
+      reason,
+    ),
 
   async withdrawals(user: number, filter: number, page: number) {
     const rows = await db.all(LIST_PAGE, { user, filter, limit: PAGE_SIZE, offset: pageOffset(page) })

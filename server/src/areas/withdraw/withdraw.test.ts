@@ -414,7 +414,7 @@ console.log(answers.reduce((a, b) => a + b, 0))`,
   }, 60_000)
 })
 
-describe('the back office moves a card withdrawal once', () => {
+describe('the console moves a card withdrawal once', () => {
   const t = useTestServer()
 
   // each withdrawal of its own amount: the same amount again within 3 s is a repeated tap, refused
@@ -439,15 +439,15 @@ describe('the back office moves a card withdrawal once', () => {
     const repo = withdrawRepository(t.db)
     const w = await fresh()
     const before = await user(t)
-    expect(await repo.markPaid(w.id)).toBe(false)
-    expect(await repo.approve(w.id)).toBe(true)
-    expect(await repo.approve(w.id)).toBe(false)
-    expect(await repo.markPaid(w.id)).toBe(true)
-    expect(await repo.markPaid(w.id)).toBe(false)
+    expect(await repo.markPaid(w.id)).toBeNull()
+    expect(await repo.approve(w.id)).toBeTruthy()
+    expect(await repo.approve(w.id)).toBeNull()
+    expect(await repo.markPaid(w.id)).toBeTruthy()
+    expect(await repo.markPaid(w.id)).toBeNull()
     const after = await user(t)
     expect(after.withdrawing).toBe(before.withdrawing - w.money)
     expect(after.historymoney).toBe(before.historymoney + w.money)
-    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBeNull()
     expect(await user(t)).toEqual(after)
   })
 
@@ -455,10 +455,10 @@ describe('the back office moves a card withdrawal once', () => {
     const repo = withdrawRepository(t.db)
     const w = await fresh()
     const before = await user(t)
-    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(true)
-    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBe(false)
-    expect(await repo.approve(w.id)).toBe(false)
-    expect(await repo.markPaid(w.id)).toBe(false)
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBeTruthy()
+    expect(await repo.reject(w.id, 'Asia/Shanghai')).toBeNull()
+    expect(await repo.approve(w.id)).toBeNull()
+    expect(await repo.markPaid(w.id)).toBeNull()
     const after = await user(t)
     expect(after.okmoney).toBe(before.okmoney + w.money)
     expect(after.withdrawing).toBe(before.withdrawing - w.money)

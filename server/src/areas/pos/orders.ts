@@ -42,6 +42,8 @@ export const STATUS_SHIPPED = 2
 export const STATUS_CANCELLED = 3
 export const PAYTYPE_WECHAT = 0
 export const PAYTYPE_BALANCE = 1
+/** The payment service's name for these orders. */
+export const PAY_KIND = 'pos'
 
 /** The columns and joins of a PurchaseOrderRow; add a WHERE that names `o.user_id`. */
 export const PURCHASE_ORDER_SELECT = `SELECT o.*, p.name AS product_name, p.image AS product_image,
@@ -93,6 +95,108 @@ export const findPurchaseOrder = async (
 ): Promise<PurchaseOrderRow | null> =>
   (await db.get<PurchaseOrderRow>(`${PURCHASE_ORDER_SELECT} WHERE o.id = ? AND o.user_id = ?`, id, userId)) ??
   null
+
+/**
+ * Holds an order's row until the transaction ends, then reads it; null when there is none. Every move of a paid
+ * order (a ship, a transfer, a refund) takes this lock first, so they take turns and the later finds it moved.
+ */
+export async function lockPurchaseOrder(tx: DB, id: number): Promise<PurchaseOrderRow | null> {
+  const held = await tx.pluck<number>(`SELECT id FROM purchase_orders WHERE id = ?${tx.sql.forUpdate}`, id)
+  if (held === undefined) return null
+  return (await tx.get<PurchaseOrderRow>(`${PURCHASE_ORDER_SELECT} WHERE o.id = ?`, id)) ?? null
+}
+
+/**
+ * Marks a paid order shipped, with its parcel where it went by courier; false when it is no longer waiting to be
+ * shipped (shipped, filled by a transfer or refunded first): the conditional update is the rule.
+ */
+export async function markShipped(
+  db: DB,
+  id: number,
+  parcel: { express: string; expressnumber: string },
+  t: number,
+): Promise<boolean> {
+  const moved = await db.run(
+    'UPDATE purchase_orders SET status = ?, express = ?, expressnumber = ?, shiptime = ? WHERE id = ? AND status = ?',
+    STATUS_SHIPPED,
+    parcel.express,
+    parcel.expressnumber,
+    t,
+    id,
+    STATUS_PAID,
+  )
+  return moved === 1
+}
+
+export interface PurchaseRefund {
+  amount: number
+  /** the WeChat payment it returns to; null for a balance payment or a payment the service kept no record of */
+  paySessionId: number | null
+  /** the maker balance before and after, for an order paid from it */
+  balance: { before: number; after: number } | null
+}
+
+/**
+ * Cancels a paid, unshipped order and returns its price to where it was paid from, in the caller's transaction,
+ * which holds the order's row (`lockPurchaseOrder`). Null when the order is not paid-and-waiting: shipped, refunded
+ * or still unpaid; nothing is then written.
+ *
+ * The state move is conditional and the refund's row is unique per order, so the money goes back once. A balance
+ * payment comes back into the balance with its ledger row. A WeChat refund is recorded against the payment that
+ * paid the order, for finance to settle with the payment channel; a payment of the same order still open is
+ * refused afterwards, since the order is no longer unpaid.
+ */
+export async function refundPurchaseOrder(
+  tx: DB,
+  o: PurchaseOrderRow,
+  staffId: number,
+  reason: string,
+  t: number,
+): Promise<PurchaseRefund | null> {
+  const moved = await tx.run(
+    'UPDATE purchase_orders SET status = ? WHERE id = ? AND status = ?',
+    STATUS_CANCELLED,
+    o.id,
+    STATUS_PAID,
+  )
+  if (moved !== 1) return null
+  const paySessionId =
+    o.paytype === PAYTYPE_WECHAT
+      ? ((await tx.pluck<number>(
+          'SELECT id FROM pay_sessions WHERE kind = ? AND order_id = ? AND status = 1 ORDER BY id LIMIT 1',
+          PAY_KIND,
+          o.id,
+        )) ?? null)
+      : null
+  await tx.run(
+    `INSERT INTO purchase_refunds (order_id, user_id, amount, paytype, pay_session_id, reason, staff_id, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    o.id,
+    o.user_id,
+    o.price,
+    o.paytype,
+    paySessionId,
+    reason,
+    staffId,
+    t,
+  )
+  if (o.paytype !== PAYTYPE_BALANCE) return { amount: o.price, paySessionId, balance: null }
+  const after = (await tx.pluck<number>(
+    'UPDATE users SET makermoney = makermoney + ? WHERE id = ? RETURNING makermoney',
+    o.price,
+    o.user_id,
+  ))!
+  await tx.run(
+    'INSERT INTO maker_money_records (user_id, money, before, after, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+    o.user_id,
+    o.price,
+    after - o.price,
+    after,
+    `终端采购退款 ${o.orderno}`,
+    t,
+  )
+  return { amount: o.price, paySessionId: null, balance: { before: after - o.price, after } }
+}
 
 /** Paid means paid for: an order that has been shipped was paid too. */
 export const isPaid = (status: number) => status === STATUS_PAID || status === STATUS_SHIPPED

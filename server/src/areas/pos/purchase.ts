@@ -9,6 +9,7 @@ import { openPaySession } from '../../pay/sessions'
 import { findBranch } from '../branch/repository'
 import { findBanner, findProduct, listProducts, productView } from './purchaseRepository'
 import {
+  PAY_KIND,
   PAYTYPE_BALANCE,
   STATUS_CANCELLED,
   STATUS_UNPAID,
@@ -21,7 +22,7 @@ import {
 } from './orders'
 
 // Terminal orders paid on the payment page settle through here.
-registerPayKind('pos', {
+registerPayKind(PAY_KIND, {
   async describe(db, orderId, userId) {
     const o = await findPurchaseOrder(db, userId, orderId)
     return o && { subject: `${o.product_name ?? '终端'} 采购 ×${o.number}`, orderno: o.orderno }
@@ -100,7 +101,7 @@ export const purchaseHandlers = handlers({
     if (isPaid(o.status)) fail('订单已支付，请勿重复支付')
     if (o.status === STATUS_CANCELLED || o.status !== STATUS_UNPAID) fail('订单已取消，不能支付')
     const payurl = await openPaySession(db, req, {
-      kind: 'pos',
+      kind: PAY_KIND,
       orderId: o.id,
       userId: user.id,
       amount: o.price,

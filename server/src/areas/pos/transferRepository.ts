@@ -2,6 +2,7 @@ import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail } from '../../envelope'
 import { PAGE_SIZE, pageOf, pageOffset } from '../../db/paging'
+import { markShipped } from './orders'
 
 interface TeamOrder {
   id: number
@@ -135,18 +136,17 @@ export const transferRepository = (db: DB) => ({
         )
         if (moved !== 1) fail('所选机具不可划拨，请重新查询')
       }
-      const shipped = await tx.run(
-        'UPDATE purchase_orders SET status = 2 WHERE id = ? AND status = 1',
-        order.id,
-      )
-      if (shipped !== 1) fail('该订单不是待发货订单，不能划拨')
+      const t = now()
+      // the same move as staff's shipment: whichever comes first ships the order
+      if (!(await markShipped(tx, order.id, { express: '', expressnumber: '' }, t)))
+        fail('该订单不是待发货订单，不能划拨')
       const transferId = await tx.insert(
         'INSERT INTO transfers (tuserid, userid, order_id, num, createtime) VALUES (?, ?, ?, ?, ?)',
         agentId,
         order.user_id,
         order.id,
         ids.length,
-        now(),
+        t,
       )
       for (const id of ids)
         await tx.run('INSERT INTO transfer_items (transfer_id, terminal_id) VALUES (?, ?)', transferId, id)

@@ -15,6 +15,8 @@ import { dashboardOps } from './dashboard'
 import { settingsOps } from './settings'
 import { staffOps } from './staff'
 import { settlementOps } from './settlement'
+import { layoutOps } from './layout'
+import { contentOps } from './content'
 
 /** Every operation of the console's API, keyed by its path under /admin/api/. */
 export const adminOperations = {
@@ -33,6 +35,8 @@ export const adminOperations = {
   ...settingsOps,
   ...staffOps,
   ...settlementOps,
+  ...layoutOps,
+  ...contentOps,
 } satisfies Record<string, AdminOperation>
 
 export type AdminOperations = typeof adminOperations

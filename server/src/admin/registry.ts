@@ -15,6 +15,8 @@ import { dashboardHandlers } from './areas/dashboard'
 import { settingsHandlers } from './areas/settings'
 import { staffHandlers } from './areas/staff'
 import { settlementHandlers } from './areas/settlement'
+import { layoutHandlers } from './areas/layout'
+import { contentHandlers } from './areas/content'
 
 /** Every console handler, one per operation of the console's contract. */
 export const adminRegistry: { [P in AdminPath]: AdminHandler<P> } = {
@@ -33,4 +35,6 @@ export const adminRegistry: { [P in AdminPath]: AdminHandler<P> } = {
   ...settingsHandlers,
   ...staffHandlers,
   ...settlementHandlers,
+  ...layoutHandlers,
+  ...contentHandlers,
 }

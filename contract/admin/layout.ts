@@ -1,0 +1,2 @@
+// The console's content desk.
+export const layoutOps = {}

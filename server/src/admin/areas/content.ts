@@ -1,0 +1,4 @@
+import { adminHandlers } from '../define'
+
+// the content desk
+export const contentHandlers = adminHandlers({})

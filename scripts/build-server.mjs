@@ -1,6 +1,9 @@
-// The server compiled for `npm start`: server/src/main.ts and the contract bundled by esbuild into dist/server,
-// rebuilt when a file of server/, contract/ or this script is newer than the build. The packages stay outside the
-// bundle and are loaded from node_modules (better-sqlite3 is native; bundling the rest saved no resident memory).
+// The server compiled for `npm start`: server/src/main.ts, the contract and the packages they use bundled by
+// esbuild into dist/server without comments or white space, rebuilt when a file of server/, contract/ or this
+// script, or the lockfile, is newer than the build. One such file, all ASCII, keeps some 10 MiB less resident than
+// the same code read from node_modules: V8 holds the source of every module it loads, and a source with one
+// character beyond ASCII at two bytes a character. Left outside and loaded from node_modules: better-sqlite3
+// (native), and the PostgreSQL driver and the object storage SDK, which are loaded only when used.
 // The migrations are SQL read at run time beside the database module, so they are copied next to the bundle.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -55,6 +58,17 @@ export function serverStale() {
   return fs.statSync(serverEntry).mtimeMs < sources
 }
 
+/**
+ * esbuild leaves the characters beyond ASCII of a regular expression as they are written: each becomes its \u
+ * escape, which means the same there.
+ */
+function asciiOnly(file) {
+  const code = fs.readFileSync(file, 'utf8')
+  // eslint-disable-next-line no-control-regex
+  const ascii = code.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+  if (ascii !== code) fs.writeFileSync(file, ascii)
+}
+
 /** Builds the server when it is missing or older than its sources; answers the file to run with node. */
 export async function ensureServer({ quiet = false } = {}) {
   if (!serverStale()) return serverEntry
@@ -62,17 +76,29 @@ export async function ensureServer({ quiet = false } = {}) {
   const { build } = await import('esbuild')
   const tmp = `${serverDir}.tmp-${process.pid}`
   fs.rmSync(tmp, { recursive: true, force: true })
+  const outfile = path.join(tmp, 'main.mjs')
   await build({
     entryPoints: [path.join(root, 'server/src/main.ts')],
-    outfile: path.join(tmp, 'main.mjs'),
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external: ['better-sqlite3', 'pg', 'pg-native', '@aws-sdk/*'],
+    // the packages written as CommonJS require Node's own modules
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
+    // names stay as written, for the packages that read them and for the error lines (esbuild's keepNames instead
+    // names every function again as it is made, which cost a fifth of a light operation's throughput)
+    minifyWhitespace: true,
+    minifySyntax: true,
+    legalComments: 'none',
+    charset: 'ascii',
     tsconfig: path.join(root, 'tsconfig.json'),
     logLevel: 'warning',
   })
+  asciiOnly(outfile)
   fs.cpSync(path.join(root, 'server/src/db/migrations'), path.join(tmp, 'migrations'), { recursive: true })
   // swapped in whole, so that a server started meanwhile never sees half a build; when another start built it at the
   // same moment, its build is as good as this one

@@ -26,17 +26,33 @@ export const whenSignedOut = (go: () => void) => {
  * Calls a console operation: a POST of JSON with the session cookie and the CSRF token; answers `data`, or throws
  * an ApiError with the server's message. A 401 ends the session on the page too.
  */
-export async function call<P extends AdminPath>(
+export function call<P extends AdminPath>(
   path: P,
   input: AdminInput<P> = {} as AdminInput<P>,
+): Promise<AdminOutput<P>> {
+  return send(path, JSON.stringify(input), { 'content-type': 'application/json' })
+}
+
+/** Sends one file as a form to the operation that takes one (a picture upload); answers as `call` does. */
+export function upload<P extends AdminPath>(path: P, file: Blob, name = 'picture'): Promise<AdminOutput<P>> {
+  const form = new FormData()
+  form.append('file', file, name)
+  // the browser writes the form's content type with its boundary
+  return send(path, form, {})
+}
+
+async function send<P extends AdminPath>(
+  path: P,
+  payload: string | FormData,
+  headers: Record<string, string>,
 ): Promise<AdminOutput<P>> {
   let res: Response
   try {
     res = await fetch(`/admin/api/${path}`, {
       method: 'POST',
       credentials: 'same-origin',
-      headers: { 'content-type': 'application/json', ...(csrf ? { 'x-csrf-token': csrf } : {}) },
-      body: JSON.stringify(input),
+      headers: { ...headers, ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+      body: payload,
     })
   } catch {
     throw new ApiError('网络连接失败，请检查网络后重试', 0)

@@ -23,6 +23,9 @@ const favourite = z.object({
   info: z.object({ image: z.string(), title: z.string(), islink: z.number(), url: z.string() }),
 })
 
+/** A preview token of the console's desk: the operation answers that one item's draft, for a few minutes. */
+const preview = z.string().max(200).optional()
+
 // Home, notices, business school, content pages and favourites.
 export const contentOps = {
   'home/index': op({
@@ -46,6 +49,7 @@ export const contentOps = {
         .refine((c) => c === 0 || c === 1, '参数 category 只能是 0 或 1')
         .optional()
         .default(0),
+      preview,
       ...client,
     }),
     output: paged(noticeRow),
@@ -55,7 +59,9 @@ export const contentOps = {
     output: z.object({ categorylist: z.array(category) }),
   }),
   'policy/policy': op({
-    input: z.object({ id: id() }),
+    // the handler asks for a session unless a preview token names the article
+    public: true,
+    input: z.object({ id: id(), preview }),
     output: z.object({
       policy: z.object({
         id: z.number(),
@@ -70,7 +76,7 @@ export const contentOps = {
   'page/policy': op({ input: z.object({}), output: z.object({ details: z.string() }) }),
   'page/get': op({
     public: true,
-    input: z.object({ id: id() }),
+    input: z.object({ id: id(), preview }),
     output: z.object({
       details: z.object({ id: z.number(), title: z.string(), content: z.string(), image: z.string() }),
     }),

@@ -1,4 +1,12 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyLogFn,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
+import os from 'node:os'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { negotiate } from '@fastify/accept-negotiator'
@@ -8,7 +16,7 @@ import type { ZodError } from 'zod'
 import type { DB } from './db'
 import { freshen } from './db/readCache'
 import { Answer, Refusal, Written, envelope, type KeptEncoding } from './envelope'
-import { pruneSessions, sessionUser } from './auth'
+import { FROZEN_TEXT, frozenSession, pruneSessions, sessionUser } from './auth'
 import type { UserRow } from './users'
 import { devServices, type Services } from './services'
 import type { Settings } from './settings'
@@ -86,31 +94,91 @@ const BODY_ERRORS: Record<string, string> = {
 
 /**
  * One short line per request when it is answered. Fastify's default writes two, each with the whole request,
- * which at the default level cost a fifth of a light operation's throughput.
+ * which at the default level cost a fifth of a light operation's throughput. The line of an answered request is
+ * written straight to the log's output, in the logger's own format: through the logger it cost a light operation
+ * some 5 % of its throughput, and the request's own logger is then never made for it.
  */
 class RequestLog extends LogController {
+  /** where the lines of answered requests go; none when the log leaves them out */
+  lines: { write(line: string): void } | null = null
   override incomingRequest() {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      method: req.method,
-      url: req.url,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request')
+    const ms = Math.round(reply.elapsedTime)
+    if (error) {
+      const line = { method: req.method, url: req.url, status: reply.statusCode, ms }
+      reply.log.error({ ...line, err: error }, 'request errored')
+    } else
+      this.lines?.write(
+        `{"level":30,"time":${Date.now()}${LINE_BASE},"reqId":${JSON.stringify(req.id)},"method":"${req.method}",` +
+          `"url":${JSON.stringify(req.url)},"status":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
+      )
   }
 }
+/** what the logger writes after the time on every line */
+const LINE_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
+
+/**
+ * A request's logger, whose lines carry the request's id: made on its first use. Most requests log nothing but
+ * their line at the end, and a logger made for each of them cost some 2 % of a light operation's throughput.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: ChildArgs[0],
+    private readonly options: ChildArgs[1],
+  ) {}
+  get #log(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options))
+  }
+  get level() {
+    return this.#log.level
+  }
+  set level(level: string) {
+    this.#log.level = level
+  }
+  fatal(...args: LogArgs) {
+    this.#log.fatal(...args)
+  }
+  error(...args: LogArgs) {
+    this.#log.error(...args)
+  }
+  warn(...args: LogArgs) {
+    this.#log.warn(...args)
+  }
+  info(...args: LogArgs) {
+    this.#log.info(...args)
+  }
+  debug(...args: LogArgs) {
+    this.#log.debug(...args)
+  }
+  trace(...args: LogArgs) {
+    this.#log.trace(...args)
+  }
+  silent(...args: LogArgs) {
+    this.#log.silent(...args)
+  }
+  child(...args: ChildArgs): FastifyBaseLogger {
+    return this.#log.child(...args)
+  }
+}
+type LogArgs = Parameters<FastifyLogFn>
+type ChildArgs = Parameters<FastifyBaseLogger['child']>
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts
+  const log = opts.logger ? batchedLog() : null
+  const requestLog = new RequestLog()
   const app = Fastify({
-    logger: opts.logger ? { level: settings.logLevel, stream: batchedLog() } : false,
-    logController: new RequestLog(),
+    logger: log ? { level: settings.logLevel, stream: log } : false,
+    logController: requestLog,
+    childLoggerFactory: (logger, bindings, options) => new RequestLogger(logger, bindings, options),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
   })
+  if (log && (app.log as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled('info'))
+    requestLog.lines = log
   const services = opts.services ?? devServices((m) => app.log.info(m))
   app.decorate('db', db)
   app.decorate('publicOrigin', settings.publicOrigin)
@@ -178,7 +246,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (token) freshen(db)
         req.user = await sessionUser(db, token, settings)
         if (!req.user && !(operations[op] as Operation).public) {
-          return reply.code(401).send(envelope(0, '请先登录'))
+          // a frozen agent's app is told why it was logged out
+          const msg = (await frozenSession(db, token)) ? FROZEN_TEXT : '请先登录'
+          return reply.code(401).send(envelope(0, msg))
         }
       })
 

@@ -64,7 +64,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(expected, actual)
 }
 
-const sha256 = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+// the one-shot hash: a Hash object for every request's token cost as much again
+const sha256 = (token: string) => crypto.hash('sha256', token, 'hex')
 
 /** How long sessions live, in seconds: since their last use, and since their log-in. */
 export interface SessionLife {
@@ -168,6 +169,20 @@ export async function sessionUser(
     await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', t, s.hash)
   return s.user
 }
+
+/** `users.status` of an account that staff froze: its sessions stop at once and its log-in is refused until unfrozen. */
+export const FROZEN = 2
+/** What a frozen agent is told, at log-in (after the right password) and by the request that finds him logged out. */
+export const FROZEN_TEXT = '账号已被冻结，请联系客服'
+
+/** Whether the token is a session of a frozen account (not revoked, of its current password): a 401 then says why. */
+export const frozenSession = async (db: DB, token: string | undefined): Promise<boolean> =>
+  !!token &&
+  (await db.pluck(
+    `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.auth_stamp = u.auth_stamp AND u.status = 2`,
+    sha256(token),
+  )) !== undefined
 
 /** An hour, or a tenth of a short idle lifetime. */
 const touchAfter = (life: SessionLife) => Math.max(1, Math.min(3600, Math.floor(life.sessionIdleS / 10)))

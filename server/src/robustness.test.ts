@@ -409,12 +409,13 @@ describe('the web app’s headers', () => {
       expect.arrayContaining(["'self'", 'https://api.example.com', 'https://img.example.com']),
     )
     expect(csp['connect-src']).toContain('https://api.example.com')
-    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    // framed only by pages of its own origin: the console's preview
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp).not.toHaveProperty('upgrade-insecure-requests')
     expect(res.headers).toMatchObject({
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'strict-origin-when-cross-origin',
     })
     const br = await t.app.inject({ method: 'GET', url: '/h5/', headers: { 'accept-encoding': 'br' } })

@@ -24,7 +24,8 @@ export function appPolicy(settings: Settings): Record<string, string[]> {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    // the console's preview shows the app's own pages in a frame of the same origin; no other site may frame it
+    'frame-ancestors': ["'self'"],
   }
 }
 
@@ -39,6 +40,7 @@ export async function webApp(app: FastifyInstance, settings: Settings): Promise<
     policy: appPolicy(settings),
     // the payment page checks the Referer's origin, so a cross-origin navigation must still carry it
     referrer: 'strict-origin-when-cross-origin',
+    frame: 'sameorigin',
   })
 }
 
@@ -69,6 +71,7 @@ export async function consoleApp(app: FastifyInstance, settings: Settings): Prom
     missing: 'The console is not built yet: run `npm run build`.',
     policy: consolePolicy(settings),
     referrer: 'same-origin',
+    frame: 'deny',
   })
 }
 
@@ -78,6 +81,8 @@ interface Built {
   missing: string
   policy: Record<string, string[]>
   referrer: 'strict-origin-when-cross-origin' | 'same-origin'
+  /** who may show the page in a frame: nobody, or pages of the same origin (the console's preview of the app) */
+  frame: 'deny' | 'sameorigin'
 }
 
 /**
@@ -97,7 +102,7 @@ async function builtApp(app: FastifyInstance, b: Built): Promise<void> {
       crossOriginResourcePolicy: false,
       crossOriginEmbedderPolicy: false,
       strictTransportSecurity: false,
-      frameguard: { action: 'deny' },
+      frameguard: { action: b.frame },
       referrerPolicy: { policy: b.referrer },
     })
     // the same address answers .br, .gz or plain by the request's Accept-Encoding

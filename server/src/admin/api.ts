@@ -26,6 +26,8 @@ declare module 'fastify' {
 const BEFORE_SECOND_STEP = new Set<string>(['auth/totp', 'auth/me', 'auth/logout'])
 const WITHOUT_CSRF = new Set<string>(['auth/login', 'auth/me'])
 const GUESSES = new Set<string>(['auth/login', 'auth/totp'])
+/** The one console operation that takes a multipart body (a picture), read by its handler through readUpload. */
+const MULTIPART_OPS = new Set<string>(['content/upload'])
 
 /** The cookie is Secure except on a plain-http loopback address, where a browser would never send it back. */
 export function cookieSecure(publicOrigin: string): boolean {
@@ -84,7 +86,9 @@ export async function adminApi(app: FastifyInstance, { db, settings, services, c
             if (def.perm && !session.staff.permissions.includes(def.perm))
               return reply.code(403).send(envelope(0, `没有权限：${PERMISSIONS[def.perm]}`))
           }
-          const body = req.body ?? {}
+          const multipart = req.isMultipart()
+          if (multipart && !MULTIPART_OPS.has(path)) throw new Refusal('该接口不支持表单提交，请以 JSON 提交')
+          const body = multipart ? {} : (req.body ?? {})
           if (typeof body !== 'object' || Array.isArray(body))
             throw new Refusal('请求格式错误：应为 JSON 对象')
           const parsed = def.input.safeParse(body)

@@ -3,6 +3,7 @@ import { readCache } from '../../db/readCache'
 import { Written } from '../../envelope'
 import { handlers } from '../define'
 import { latestNotices } from '../notice/repository'
+import { publishNow } from '../../admin/publish'
 import { homeEntries, type HomeEntry } from './repository'
 
 /** What a tile slot answers when the backend has nothing for it: a link to nowhere, which the app ignores. */
@@ -14,6 +15,8 @@ interface HomeAsked {
   cate: number
   version: string | undefined
   uid: number
+  /** the minute of the publishing clock: a notice scheduled for a minute reaches the ticker in that minute */
+  minute: number
 }
 
 /**
@@ -22,10 +25,10 @@ interface HomeAsked {
  */
 const homeTab = readCache(
   async (db: DB, key: string) => {
-    const { cate, version, uid } = JSON.parse(key) as HomeAsked
+    const { cate, version, uid, minute } = JSON.parse(key) as HomeAsked
     const [e, noticeList] = await Promise.all([
       homeEntries(db, cate, version),
-      latestNotices(db, cate, uid, TICKER_SIZE),
+      latestNotices(db, cate, uid, TICKER_SIZE, minute * 60),
     ])
     return new Written({
       homeTop: e.top,
@@ -48,6 +51,7 @@ export const homeHandlers = handlers({
       cate: input.terminalCate === 1 ? 1 : 0,
       version: input.version,
       uid: user?.id ?? 0,
+      minute: Math.floor(publishNow() / 60),
     }
     return homeTab(db, JSON.stringify(asked))
   },

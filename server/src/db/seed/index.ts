@@ -25,6 +25,7 @@ import { consolePartnersSeed } from './consolePartners'
 import { consoleFilingsSeed } from './consoleFilings'
 import { consoleDashboardSeed } from './consoleDashboard'
 import { settlementSeed } from './settlement'
+import { contentDeskSeed } from './contentDesk'
 
 /** The demo data sets, in the order they are written; each runs once per database. */
 export const seedSets: SeedSet[] = [
@@ -51,6 +52,7 @@ export const seedSets: SeedSet[] = [
   consoleFilingsSeed,
   consoleDashboardSeed,
   settlementSeed,
+  contentDeskSeed,
 ]
 
 export function seed(db: SqliteFile, settings: Settings): string[] {

@@ -19,6 +19,8 @@ const PLAIN_COMPONENTS = new Set(['van-swipe-item', 'van-image', 'van-col', 'van
 const NOT_CONTROLS: Record<string, string> = {
   'components/RichText.vue .rich-text':
     'catches the clicks on the links inside the backend’s text, which are links of their own',
+  'components/mTabsSwiper.vue .van-tab':
+    'a tab of a tab list: the chosen one is in the tab order and the arrow keys choose another, as Vant’s tabs do',
 }
 
 interface Node {

@@ -4,7 +4,7 @@ import mTabsSwiper from './mTabsSwiper.vue'
 
 it('draws a tab per name, the chosen one selected and alone in the tab order, its line under it; a tap says which', async () => {
   const w = mount(mTabsSwiper, { props: { list: [{ name: '全部' }, { name: '待发货' }], current: 1 } })
-  const tabs = () => [...w.element.querySelectorAll<HTMLElement>('[role="tab"]')]
+  const tabs = () => [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')]
   expect(tabs().map((t) => [t.textContent, t.getAttribute('aria-selected'), t.tabIndex])).toEqual([
     ['全部', 'false', -1],
     ['待发货', 'true', 0],

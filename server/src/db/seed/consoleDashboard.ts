@@ -24,8 +24,9 @@ const mobileOf = (k: number) =>
  */
 export const consoleDashboardSeed: SeedSet = {
   name: 'console-dashboard',
-  run({ db, settings, hash, ago }) {
-    const pw = hash('demo123456')
+  run({ db, settings, ago }) {
+    // the demo agents' password: its hash is taken over rather than made again (a hash costs a start ~0.4 s)
+    const pw = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(RECRUITER.id) as string
     const agent = db.prepare(
       `INSERT INTO users (mobile, password_hash, username, nickname, grade_id, tutor_id, createtime)
        VALUES (?, ?, ?, ?, 0, ?, ?)`,

@@ -1,5 +1,13 @@
 import type { SeedSet } from './context'
 import { seal } from '../../admin/secret'
+import { hashPasswordSync } from '../../auth'
+
+/**
+ * The demo staff's hashes are made at a lower cost than new passwords get: five full-cost hashes on the first start
+ * held the server's first answer back by two seconds. The hash carries its own cost, and a password staff set is
+ * hashed at the full one.
+ */
+const DEMO_STAFF_COST = 2 ** 14
 
 /**
  * The demo staff, one of each role, with their passwords and, for the roles that move money, the second step's
@@ -27,7 +35,7 @@ export const DEMO_STAFF = [
 
 export const staffSeed: SeedSet = {
   name: 'staff',
-  run({ db, settings, hash, ago }) {
+  run({ db, settings, ago }) {
     const roleId = (code: string) =>
       db.prepare('SELECT id FROM staff_roles WHERE code = ?').pluck().get(code) as number
     const add = db.prepare(
@@ -35,7 +43,14 @@ export const staffSeed: SeedSet = {
     )
     for (const s of DEMO_STAFF) {
       const sealed = s.totp ? seal(settings.staffSecretKey, s.totp) : ''
-      add.run(s.account, s.name, hash(s.password), roleId(s.role), sealed, ago(90))
+      add.run(
+        s.account,
+        s.name,
+        hashPasswordSync(s.password, Math.min(settings.scryptN, DEMO_STAFF_COST)),
+        roleId(s.role),
+        sealed,
+        ago(90),
+      )
     }
   },
 }

@@ -1,5 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { launchBrowser } from './browser'
 import { DEMO_STAFF } from '../server/src/db/seed/staff'
 import { totpCode } from '../server/src/admin/totp'
 import { writeDb } from './db'
@@ -19,26 +20,15 @@ export interface Desk {
   close(): Promise<void>
 }
 
-let browser: Browser | undefined
-
 /**
  * Signs a demo staff member in on the console's log-in page, as they would: 账号, 密码, 登录, and the authenticator's
  * code where the role moves money (the code last taken is forgotten first, so two log-ins within 30 s both pass).
  */
 export async function desk(account: (typeof DEMO_STAFF)[number]['account']): Promise<Desk> {
   const baseURL = inject('baseURL')
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-  const context = await browser.newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 1440, height: 900 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',

@@ -1,7 +1,7 @@
 import { afterAll, expect, it } from 'vitest'
 import { desk, type Desk } from './desk'
 import { phone, type Phone } from './phone'
-import { readDb } from './db'
+import { readDb, writeDb } from './db'
 import { DEMO } from '../server/src/db/seed/core'
 
 let d: Desk | undefined
@@ -9,6 +9,8 @@ let p: Phone | undefined
 afterAll(async () => {
   await d?.close()
   await p?.close()
+  // the run's other journeys count the moments tab's posts: this one's goes again
+  writeDb((db) => db.prepare("DELETE FROM moments_posts WHERE title = '双十一刷卡送好礼'").run())
 })
 
 it('the editor publishes a moment post with two pictures, cropped square, and the agent sees it in 发圈', async () => {
@@ -42,6 +44,13 @@ it('the editor publishes a moment post with two pictures, cropped square, and th
   await pick('上传头像', () => drawer.locator('img.avatar').count())
   await drawer.getByText(/2 \/ 9 张/).waitFor()
   await page.screenshot({ path: '/tmp/layout-moments-form.png' })
+
+  // the preview saves the draft and shows the app's own detail of the post, not yet out to agents
+  await drawer.getByRole('button', { name: '预览' }).click()
+  const frame = page.frameLocator('iframe[title="应用预览"]')
+  await frame.locator('.moment-detail-title', { hasText: '双十一刷卡送好礼' }).waitFor()
+  await expect.poll(() => frame.locator('.moment-detail-content img').count()).toBe(2)
+  await page.screenshot({ path: '/tmp/cdesk-moment-preview.png' })
 
   await drawer.getByRole('button', { name: '发布', exact: true }).click()
   await d.dialog().getByRole('button', { name: '发布' }).click()

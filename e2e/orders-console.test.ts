@@ -86,10 +86,16 @@ it('shows the stock with its shelf, a terminal’s history, and the import repor
   await d.page.screenshot({ path: '/tmp/orders-stock-history.png' })
   await d.page.keyboard.press('Escape')
 
+  // a serial on the shelf now: the other journeys of the run ship from the shelf too
+  const shelved = readDb(
+    (db) =>
+      db
+        .prepare('SELECT code FROM stock_serials WHERE user_id IS NULL ORDER BY id DESC')
+        .pluck()
+        .get() as string,
+  )
   await d.page.getByRole('button', { name: '导入' }).click()
-  await d.page
-    .locator('.el-dialog textarea')
-    .fill('E2E00000001\nE2E00000002\nE2E00000001\nbad\nQVD12027000001')
+  await d.page.locator('.el-dialog textarea').fill(`E2E00000001\nE2E00000002\nE2E00000001\nbad\n${shelved}`)
   await d.page.getByRole('button', { name: '开始导入' }).click()
   await d.toast('已导入 2 台，3 行未导入').waitFor()
   await expect.poll(() => d.page.locator('.report').textContent()).toContain('已在库存中')

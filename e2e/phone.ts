@@ -1,5 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { launchBrowser } from './browser'
 import { issueToken } from '../server/src/auth'
 import { findUser, toUserInfo } from '../server/src/users'
 import { withServerDb } from './db'
@@ -59,23 +60,12 @@ export interface Phone {
   close(): Promise<void>
 }
 
-let browser: Browser | undefined
-
 /** An iPhone-sized Chromium page with touch and the zh-CN locale, against the test server. */
 export async function phone(opts: { firstLaunch?: boolean } = {}): Promise<Phone> {
   const baseURL = inject('baseURL')
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-  const context = await browser.newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -32,30 +32,35 @@ const picture = () =>
     .optional()
     .default('')
 const shownState = z.enum(SHOWN_STATES)
-const stateFilter = z
+/** The desk lists' filter by shown state ('' for every state). */
+export const stateFilter = z
   .enum(['', ...SHOWN_STATES])
   .optional()
   .default('')
 
 /** The publishing facts of an item: its state, when it goes (or went) out, and whether an edit waits unpublished. */
-const publishing = {
+export const publishing = {
   state: shownState,
   publishAt: z.number(),
   hasDraft: z.boolean(),
 }
 
-/** An act on an item: `id` absent for a new item; `at` (Unix seconds) for 定时发布; no fields for 撤回. */
-const actOn = <F extends z.ZodType>(fields: F) =>
+/**
+ * An act on an item: `id` absent for a new item; `at` (Unix seconds) for 定时发布; no fields for 撤回. `id` is a
+ * row's id unless the items are named otherwise (a grade).
+ */
+export const actOn = <F extends z.ZodType>(fields: F, id: z.ZodType<number> = rowId()) =>
   z
     .object({
-      id: rowId().optional(),
+      id: id.optional(),
       act: z.enum(PUBLISH_ACTS),
       at: int({ max: MAX_TIME, message: '定时发布的时间不正确' }).optional().default(0),
       fields: fields.optional(),
     })
     .refine((v) => v.act === 'withdraw' || v.fields !== undefined, '请填写内容')
     .refine((v) => v.act !== 'withdraw' || v.id !== undefined, '内容不存在')
-const acted = z.object({ id: z.number(), state: shownState, publishAt: z.number() })
+/** What an act answers: the item's id (a new one for a new item), its state and time after it. */
+export const acted = z.object({ id: z.number(), state: shownState, publishAt: z.number() })
 
 export const noticeFields = z.object({
   /** 0 公告, 1 消息: the app's two tabs */
@@ -119,6 +124,20 @@ export const sectionRow = z.object({
 export const pageFields = z.object({ title: title(), content: richText(), image: picture() })
 export const pageRow = z.object({ id: z.number(), title: z.string(), ...publishing })
 
+/** A grade's id, 0 standing for the agents without a grade. */
+const gradeId = () => int().pipe(z.number().min(0, '参数 id 格式不正确'))
+
+export const ruleFields = z.object({ content: richText() })
+export const ruleRow = z.object({
+  /** 0: the agents without a grade */
+  gradeId: z.number(),
+  gradeName: z.string(),
+  /** null: the grade has no text of its own yet, and its agents read grade 0's */
+  state: shownState.nullable(),
+  publishAt: z.number(),
+  hasDraft: z.boolean(),
+})
+
 export const reasonFields = z.object({
   reason: title('注销原因', 40),
   sort: int().optional().default(0),
@@ -131,6 +150,44 @@ export const reasonRow = z.object({
   sort: z.number(),
   status: z.number(),
 })
+
+export const complaintKindFields = z.object({
+  /** 0: a first level; else the first level this kind is under */
+  pid: int().pipe(z.number().min(0)),
+  // a complaint stores "first-second": a name holds no "-"
+  name: title('投诉类型', 20).pipe(z.string().regex(/^[^-]*$/, '投诉类型中不能有「-」')),
+  sort: int().optional().default(0),
+  /** 1 offered on the complaint page */
+  status: int().pipe(z.number().min(0).max(1)),
+})
+export const complaintKindRow = z.object({
+  id: z.number(),
+  pid: z.number(),
+  name: z.string(),
+  sort: z.number(),
+  status: z.number(),
+})
+
+/**
+ * The two operations of one of the desk's plain lists (sections, categories, reasons, kinds): every item, and the
+ * save of one (a new one without `id`).
+ */
+export const plainList = <R extends z.ZodType, F extends z.ZodType>(row: R, fields: F) => ({
+  list: adminOp({
+    perm: 'content.read',
+    input: z.object({}),
+    output: z.object({ list: z.array(row) }),
+  }),
+  save: adminOp({
+    perm: 'content.write',
+    write: true,
+    input: z.object({ id: rowId().optional(), fields }),
+    output: z.object({ id: z.number() }),
+  }),
+})
+const sections = plainList(sectionRow, sectionFields)
+const reasons = plainList(reasonRow, reasonFields)
+const complaints = plainList(complaintKindRow, complaintKindFields)
 
 const withHistory = <T extends z.ZodRawShape>(shape: T) =>
   z.object({ ...shape, history: z.array(historyEntry) })
@@ -146,7 +203,7 @@ export const contentOps = {
   /** The address of the app's own page showing an item's latest version, for a few minutes, in preview mode. */
   'content/preview': adminOp({
     perm: 'content.read',
-    input: z.object({ kind: z.enum(['notice', 'article', 'page']), id: rowId() }),
+    input: z.object({ kind: z.enum(['notice', 'article', 'page', 'moment']), id: rowId() }),
     output: z.object({ url: z.string(), expires: z.number() }),
   }),
 
@@ -173,17 +230,8 @@ export const contentOps = {
     output: acted,
   }),
 
-  'content/sections/list': adminOp({
-    perm: 'content.read',
-    input: z.object({}),
-    output: z.object({ list: z.array(sectionRow) }),
-  }),
-  'content/sections/save': adminOp({
-    perm: 'content.write',
-    write: true,
-    input: z.object({ id: rowId().optional(), fields: sectionFields }),
-    output: z.object({ id: z.number() }),
-  }),
+  'content/sections/list': sections.list,
+  'content/sections/save': sections.save,
 
   'content/articles/list': adminOp({
     perm: 'content.read',
@@ -232,15 +280,27 @@ export const contentOps = {
     output: acted,
   }),
 
-  'content/reasons/list': adminOp({
+  'content/reasons/list': reasons.list,
+  'content/reasons/save': reasons.save,
+
+  'content/complaints/list': complaints.list,
+  'content/complaints/save': complaints.save,
+
+  /** The partner rules: each grade's policy text, read by its agents in 我的政策. */
+  'content/rules/list': adminOp({
     perm: 'content.read',
     input: z.object({}),
-    output: z.object({ list: z.array(reasonRow) }),
+    output: z.object({ list: z.array(ruleRow) }),
   }),
-  'content/reasons/save': adminOp({
+  'content/rules/get': adminOp({
+    perm: 'content.read',
+    input: z.object({ gradeId: gradeId() }),
+    output: withHistory({ rule: ruleRow.extend({ content: z.string() }) }),
+  }),
+  'content/rules/act': adminOp({
     perm: 'content.write',
     write: true,
-    input: z.object({ id: rowId().optional(), fields: reasonFields }),
-    output: z.object({ id: z.number() }),
+    input: actOn(ruleFields, gradeId()),
+    output: acted,
   }),
 }

@@ -2,7 +2,7 @@ import { z, int, text } from '../schema'
 import { routes } from '../appRoutes'
 import { adminOp, paging, rowId, search, table } from './schema'
 import { historyEntry } from './withdrawals'
-import { PUBLISH_ACTS, SHOWN_STATES } from './content'
+import { acted, actOn, plainList, publishing, stateFilter } from './content'
 
 // The console's content desk, second half: the material library of moments, the entries and banners of the app's
 // screens (home tab, user centre, maker centre, social-insurance service, first-launch guide), and the pictures
@@ -111,22 +111,6 @@ const label = (what: string, max: number) =>
 const link = () => text().pipe(z.string().trim().max(500, '链接过长')).optional().default('')
 const sort = () =>
   int().pipe(z.number().min(-9999).max(9999, '排序应在 -9999 到 9999 之间')).optional().default(0)
-const shownState = z.enum(SHOWN_STATES)
-const publishing = { state: shownState, publishAt: z.number(), hasDraft: z.boolean() }
-const acted = z.object({ id: z.number(), state: shownState, publishAt: z.number() })
-
-/** An act of publishing: `id` absent for a new item; `at` for 定时发布; no fields for 撤回. */
-const actOn = <F extends z.ZodType>(fields: F) =>
-  z
-    .object({
-      id: rowId().optional(),
-      act: z.enum(PUBLISH_ACTS),
-      // Unix seconds: beyond the default bound of whole numbers
-      at: int({ max: 4_102_444_800, message: '定时发布的时间不正确' }).optional().default(0),
-      fields: fields.optional(),
-    })
-    .refine((v) => v.act === 'withdraw' || v.fields !== undefined, '请填写内容')
-    .refine((v) => v.act !== 'withdraw' || v.id !== undefined, '内容不存在')
 
 export const categoryFields = z.object({
   /** 0: a category of the top bar; else the category this one is a sub-category of */
@@ -213,25 +197,14 @@ export const bannerRow = z.object({
 
 const place = z.enum(PLACE_KEYS as [Place, ...Place[]])
 const bannerPlace = z.enum(['terminal', 'centre'])
-const stateFilter = z
-  .enum(['', ...SHOWN_STATES])
-  .optional()
-  .default('')
+
+const categories = plainList(categoryRow, categoryFields)
 
 export const pictureUse = z.object({ kind: z.string(), id: z.number(), label: z.string() })
 
 export const layoutOps = {
-  'layout/categories/list': adminOp({
-    perm: 'content.read',
-    input: z.object({}),
-    output: z.object({ list: z.array(categoryRow) }),
-  }),
-  'layout/categories/save': adminOp({
-    perm: 'content.write',
-    write: true,
-    input: z.object({ id: rowId().optional(), fields: categoryFields }),
-    output: z.object({ id: z.number() }),
-  }),
+  'layout/categories/list': categories.list,
+  'layout/categories/save': categories.save,
 
   'layout/posts/list': adminOp({
     perm: 'content.read',

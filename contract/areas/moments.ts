@@ -84,7 +84,8 @@ export const momentsOps = {
   }),
   'moments/moments': op({
     public: true,
-    input: z.object({ id: id() }),
+    // `preview`: the console's token for this post, whose draft is then answered
+    input: z.object({ id: id(), preview: z.string().max(200).optional() }),
     output: z.object({
       moments: z.object({
         id: z.number(),
@@ -98,6 +99,13 @@ export const momentsOps = {
     }),
   }),
   'index/report': op({ input: report, output: z.null() }),
+  /** The kinds a complaint may name, in the order offered: first levels with the kinds under each. */
+  'index/complaintkinds': op({
+    input: z.object({}),
+    output: z.object({
+      list: z.array(z.object({ value: z.string(), children: z.array(z.object({ value: z.string() })) })),
+    }),
+  }),
   'cms/comment/get': op({
     input: z.object({ id: id(), type: reportKind() }),
     output: z.object({

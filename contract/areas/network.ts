@@ -13,7 +13,10 @@ const required = (missing: string, max: number, long: string) =>
 
 export const MERCHANT_NAME_MAX = 30
 
-/** One registration of the agent: the merchant, the terminal's serial and the rate. */
+/**
+ * One registration of the agent: the merchant, the terminal's serial and the rate; `status` staff's review
+ * (`REVIEW` of `contract/review.ts`) and `reason` why it was returned.
+ */
 export const networkEntry = z.object({
   id: z.number(),
   name: z.string(),
@@ -21,6 +24,8 @@ export const networkEntry = z.object({
   snno: z.string(),
   rate: z.string(),
   createtime: z.number(),
+  status: z.number(),
+  reason: z.string(),
 })
 
 // Merchant onboarding: a merchant is registered on one of the agent's terminals with one of the operator's rates.

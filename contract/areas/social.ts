@@ -20,6 +20,12 @@ export const socialOrder = z.object({
   price: money(),
   /** 1 paid, 0 unpaid */
   status: z.number(),
+  /** what staff made of a paid order: 0 waiting, 1 done, 2 failed (its price refunded) */
+  handled: z.number(),
+  /** why it failed */
+  reason: z.string(),
+  /** what the failure refunded, in yuan */
+  refund: money(),
   month: z.string(),
   usernames: z.string(),
   createtime: z.number(),

@@ -1,6 +1,9 @@
 import { op, z, int, page, text, paged, money } from '../schema'
 
-/** A withdrawal as its records list it: `status` 0 审核中, 1 审核通过, 2 已打款, 3 驳回; `ratio` the fee percentage. */
+/**
+ * A withdrawal as its records list it: `status` 0 审核中, 1 审核通过, 2 已打款, 3 驳回; `ratio` the fee percentage;
+ * `reason` why staff refused it (empty otherwise).
+ */
 export const withdrawalRow = z.object({
   id: z.number(),
   createtime: z.number(),
@@ -9,6 +12,7 @@ export const withdrawalRow = z.object({
   money: money(),
   total: money(),
   ratio: z.number(),
+  reason: z.string(),
 })
 
 /** A row of the earnings ledger; an expense (categories 0, 8, 19) carries its amount without sign. */

@@ -5,25 +5,38 @@ import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import type { Settings } from './settings'
 
-/** The Content-Security-Policy of the app's page: its own code, pictures from here and the picture origin. */
-export function appPolicy(settings: Settings): Record<string, string[]> {
+/**
+ * The Content-Security-Policy of the console, and what the app's page allows too: their own code and API, pictures
+ * from here and the picture origin (picked, cropped and signed pictures are shown from blob: and data: addresses
+ * before they are uploaded); no page may frame the console.
+ */
+export function consolePolicy(settings: Settings): Record<string, string[]> {
   const own = [...new Set([settings.publicOrigin, settings.imgOrigin])]
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
-    // Vue and Vant write style attributes, and some components carry inline style elements
+    // Vue, Vant and Element Plus write style attributes (popups are positioned so), some components carry inline
+    // style elements
     'style-src': ["'self'", "'unsafe-inline'"],
-    // picked, cropped and signed pictures are shown from blob: and data: addresses before they are uploaded
     'img-src': ["'self'", 'data:', 'blob:', ...own],
     'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/** The Content-Security-Policy of the app's page: the console's, and what the app's pages need beyond it. */
+export function appPolicy(settings: Settings): Record<string, string[]> {
+  return {
+    ...consolePolicy(settings),
     'connect-src': ["'self'", 'blob:', 'data:', settings.publicOrigin],
     'media-src': ["'self'", 'blob:'],
     // the web-view page shows outside http(s) pages in a frame
     'frame-src': ['http:', 'https:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
     // the console's preview shows the app's own pages in a frame of the same origin; no other site may frame it
     'frame-ancestors': ["'self'"],
   }
@@ -42,25 +55,6 @@ export async function webApp(app: FastifyInstance, settings: Settings): Promise<
     referrer: 'strict-origin-when-cross-origin',
     frame: 'sameorigin',
   })
-}
-
-/** The Content-Security-Policy of the console: its own code and API, pictures from here and the picture origin. */
-export function consolePolicy(settings: Settings): Record<string, string[]> {
-  const own = [...new Set([settings.publicOrigin, settings.imgOrigin])]
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'script-src-attr': ["'none'"],
-    // Element Plus positions its popups through style attributes
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', ...own],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  }
 }
 
 /** The built console under /admin/, as the app is served; it is opened at a desk, never inside the shell. */

@@ -89,6 +89,15 @@ describe('the answer handler', () => {
     relaunch.mockRestore()
     vi.useRealTimers()
   })
+
+  it('a 401 that says why (a frozen account) shows the reason, a plain one ("请先登录") does not', async () => {
+    const relaunch = vi.spyOn(navigation, 'relaunch').mockReturnValue(true)
+    expect(await answering({ status: 401, body: { code: 0, msg: '请先登录', data: null } })).toBe(0)
+    expect(fake.toasts).toEqual([])
+    expect(await answering({ status: 401, body: { code: 0, msg: '账号已被冻结，请联系客服', data: null } })).toBe(0)
+    expect(fake.toasts).toEqual(['账号已被冻结，请联系客服'])
+    relaunch.mockRestore()
+  })
 })
 
 describe('sending', () => {

@@ -55,6 +55,10 @@ function handle(res: HttpResponse): Record<string, unknown> | 0 {
   if (res.status === 401) {
     exitLogin()
     platform().ui.hideLoading()
+    // the server says why when it is more than a session that ran out (a frozen account): kept on the log-in page
+    const why = (res.data as { msg?: unknown } | null)?.msg
+    if (typeof why === 'string' && why !== '' && why !== '请先登录')
+      platform().ui.toast(why, { icon: 'none', duration: 3000 })
     setTimeout(() => relaunch('/pages/user/login'), 1000)
     return 0
   }

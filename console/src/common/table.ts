@@ -53,8 +53,10 @@ export function useTable<P extends ListPath>(path: P, initial: Filters<P>) {
     else void load()
   }
 
-  function reset() {
-    Object.assign(filters, initial)
+  /** Clears the filters but those named in `keep` (the tab shown) and applies them. */
+  function reset(...keep: (keyof Filters<P>)[]) {
+    const kept = Object.fromEntries(keep.map((k) => [k, filters[k]]))
+    Object.assign(filters, initial, kept)
     search()
   }
 
@@ -81,7 +83,19 @@ export function useTable<P extends ListPath>(path: P, initial: Filters<P>) {
     }
   }
 
+  /** What `PagedTable` shows of the list, with its pager: `<PagedTable v-bind="t.bind" …>`. */
+  const bind = reactive({
+    rows,
+    total,
+    page,
+    size,
+    loading,
+    exporting,
+    'onUpdate:page': (p: number) => void (page.value = p),
+    'onUpdate:size': (s: number) => void (size.value = s),
+  })
+
   watch([page, size], () => void load())
   void load()
-  return { filters, rows, total, page, size, loading, exporting, load, search, reset, exportCsv }
+  return { filters, rows, total, page, size, loading, exporting, bind, load, search, reset, exportCsv }
 }

@@ -7,33 +7,75 @@ import { timeText } from '../common/format'
 import { ACT_NAMES, type ActName, type ShownState } from './publishing'
 
 type Acted = AdminOutput<'content/notices/act'>
+type History = AdminOutput<'content/notices/get'>['history']
+
+/** The refusal of an item's title as the server gives it, or null. */
+export function titleRefusal(title: string, max = 60): string | null {
+  if (!title.trim()) return '请填写标题'
+  if (title.trim().length > max) return `标题不能超过 ${max} 个字`
+  return null
+}
+
+/** An item as the desk reads it: its publishing, its record in the log, and how it fills the form. */
+export interface ReadItem {
+  item: { id: number; state: ShownState | null }
+  history: History
+  fill: () => void
+}
 
 /**
- * The acts of one item's edit form: each checked first (but 撤回), 发布, 定时发布 and 撤回 confirmed with the item
- * named, then sent; 预览 saves the draft and opens the app's page for it. `send` sends one act with the form's
+ * One item's edit drawer: opened blank (`create`) or on an item read from the server (`edit`); its acts each
+ * checked first (but 撤回), 发布, 定时发布 and 撤回 confirmed with the item named, then sent, and the item's
+ * record read again; 预览 saves the draft and opens the app's page for it. `send` sends one act with the form's
  * fields, the item's id once it has one.
  */
 export function useDeskItem(opts: {
-  kind: 'notice' | 'article' | 'page'
+  /** what the app previews (none: the item has no page of its own) */
+  kind?: 'notice' | 'article' | 'page' | 'moment'
   label: string
   /** the form's first refusal, or null */
   check: () => string | null
   /** the item's name in a confirmation */
   name: () => string
   send: (id: number | undefined, act: ActName, at: number) => Promise<Acted>
+  /** reads an item */
+  read: (id: number) => Promise<ReadItem>
+  /** fills the form of a new item */
+  blank: () => void
   /** after an act: the list is read again */
   done: () => Promise<void>
 }) {
+  const open = ref(false)
+  const history = ref<History>([])
   const id = ref<number | undefined>()
   const state = ref<ShownState | null>(null)
   const busy = ref(false)
   const previewUrl = ref<string | null>(null)
   const previewing = ref(false)
 
-  function reset(item?: { id: number; state: ShownState }) {
+  function reset(item?: { id: number; state: ShownState | null }) {
     id.value = item?.id
     state.value = item?.state ?? null
     previewUrl.value = null
+  }
+
+  function create() {
+    opts.blank()
+    history.value = []
+    reset()
+    open.value = true
+  }
+
+  async function edit(itemId: number) {
+    try {
+      const got = await opts.read(itemId)
+      got.fill()
+      history.value = got.history
+      reset(got.item)
+      open.value = true
+    } catch (e) {
+      ElMessage.error(e instanceof ApiError ? e.message : '加载失败')
+    }
   }
 
   const record = () => `${opts.label}「${opts.name()}」`
@@ -64,6 +106,7 @@ export function useDeskItem(opts: {
       state.value = out.state
       if (!quiet) ElMessage.success(`已${ACT_NAMES[act]} ${record()}`)
       await opts.done()
+      history.value = (await opts.read(out.id)).history
       return true
     } catch (e) {
       ElMessage.error(e instanceof ApiError ? e.message : '操作失败')
@@ -75,6 +118,7 @@ export function useDeskItem(opts: {
 
   /** The draft saved (by who may write), then the app's page for it in the phone frame. */
   async function preview(canWrite: boolean) {
+    if (!opts.kind) return
     if (canWrite && !(await send('save', 0, true))) return
     if (id.value === undefined) return ElMessage.error('请先保存草稿')
     previewing.value = true
@@ -88,5 +132,5 @@ export function useDeskItem(opts: {
     }
   }
 
-  return { id, state, busy, previewUrl, previewing, reset, send, preview }
+  return { open, history, id, state, busy, previewUrl, previewing, create, edit, send, preview }
 }

@@ -68,3 +68,6 @@ export function visibleText(html: string): string {
   box.innerHTML = html
   return (box.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
+
+/** Whether rich text shows nothing: no visible text and no picture. */
+export const isEmptyText = (html: string): boolean => !visibleText(html) && !/<img\s/i.test(html)

@@ -3,6 +3,8 @@ import type { DB } from '../db'
 import { now } from '../db'
 import { fail } from '../envelope'
 import { settingKey } from '../areas/user/repository'
+import { timeOf } from '../days'
+import type { Audit } from './define'
 
 /**
  * Publishing of what the network writes for the app. A row of a publishable table carries
@@ -60,6 +62,20 @@ export function setPublishClock(t: number | (() => number) | null): void {
 export const shownState = (r: { state: string; publish_at: number }, t = publishNow()): ShownState =>
   r.state === 'published' ? (r.publish_at > t ? 'scheduled' : 'published') : (r.state as ShownState)
 
+/** The publishing columns of a desk row as they are read. */
+export interface Publishing {
+  state: string
+  publish_at: number
+  draft: string | null
+}
+
+/** What the desk answers of a row's publishing: its shown state, its time, whether an edit waits unpublished. */
+export const publishingOf = (r: Publishing, t = publishNow()) => ({
+  state: shownState(r, t),
+  publishAt: r.publish_at,
+  hasDraft: r.draft !== null,
+})
+
 interface Row {
   id: number
   state: StoredState
@@ -79,23 +95,24 @@ export interface Acted<F> {
 /**
  * The acts on one publishable table. `columns` are the fields the desk edits (constant column names of the
  * table); `stamp`, when given, is a time column set to the publish time when a row first goes out (a notice's
- * date), and kept when a live row is corrected.
+ * date), and kept when a live row is corrected; `key` is the column that names a row.
  */
 export function publisher<F extends Record<string, string | number | null>>(
   table: string,
   columns: readonly (keyof F & string)[],
   stamp?: string,
+  key = 'id',
 ) {
   const cols = columns.join(', ')
   const set = columns.map((c) => `${c} = @${c}`).join(', ')
   const stampSet = stamp ? `, ${stamp} = @stamp` : ''
   const sql = {
-    find: (lock: string) => `SELECT * FROM ${table} WHERE id = @id${lock}`,
+    find: (lock: string) => `SELECT * FROM ${table} WHERE ${key} = @id${lock}`,
     insert: `INSERT INTO ${table} (${cols}, state, publish_at${stamp ? `, ${stamp}` : ''})
       VALUES (${columns.map((c) => `@${c}`).join(', ')}, @state, @publish_at${stamp ? ', @stamp' : ''})`,
-    write: `UPDATE ${table} SET ${set}, state = @state, publish_at = @publish_at, draft = NULL${stampSet} WHERE id = @id`,
-    keepDraft: `UPDATE ${table} SET draft = @draft WHERE id = @id`,
-    withdraw: `UPDATE ${table} SET state = 'withdrawn' WHERE id = @id`,
+    write: `UPDATE ${table} SET ${set}, state = @state, publish_at = @publish_at, draft = NULL${stampSet} WHERE ${key} = @id`,
+    keepDraft: `UPDATE ${table} SET draft = @draft WHERE ${key} = @id`,
+    withdraw: `UPDATE ${table} SET state = 'withdrawn' WHERE ${key} = @id`,
   }
   const pick = (r: Record<string, unknown>): F => Object.fromEntries(columns.map((c) => [c, r[c]])) as F
   const snap = (r: Row & Record<string, unknown>, t: number, fields?: F): Snapshot<F> => ({
@@ -220,4 +237,33 @@ export async function previewedItem(
   const expected = Buffer.from(await previewSignature(db, kind, Number(i), Number(e)))
   const given = Buffer.from(s)
   return given.length === expected.length && crypto.timingSafeEqual(expected, given) ? Number(i) : null
+}
+
+/**
+ * One act of the desk in the log: `<area>.<act>`, the act's name, the item (`label`, its id, its name when it has
+ * one) and the time of a schedule in the network's zone, with the item's fields before and after.
+ */
+export async function logPublishing<F extends Record<string, string | number | null>>(
+  audit: Audit,
+  e: {
+    area: string
+    kind: string
+    label: string
+    name?: string
+    act: PublishAct
+    acted: Acted<F>
+    tz: string
+  },
+) {
+  const a = e.acted
+  await audit({
+    action: `${e.area}.${e.act}`,
+    kind: e.kind,
+    id: a.id,
+    summary: `${ACTS[e.act]} ${e.label} #${a.id}${e.name === undefined ? '' : `「${e.name}」`}${
+      e.act === 'schedule' ? ` 于 ${timeOf(a.after.publishAt, e.tz)}` : ''
+    }`,
+    before: a.before,
+    after: a.after,
+  })
 }

@@ -14,11 +14,12 @@ interface Table {
 // the migrations are the target's own; the rate limits' windows are of the moment
 const SKIP = new Set(['schema_migrations', 'rate_limits'])
 /**
- * Tables that the migrations fill (the staff roles a network starts with): a migrated target has their rows before
+ * Tables that the migrations fill (the staff roles a network starts with, the complaint kinds the app first
+ * offered): a migrated target has their rows before
  * anything is copied, so they do not make it "not empty", and the source's rows (which may have been changed
  * since) take their place.
  */
-const MIGRATION_FILLED = new Set(['staff_roles', 'staff_role_permissions'])
+const MIGRATION_FILLED = new Set(['staff_roles', 'staff_role_permissions', 'complaint_kinds'])
 
 /** The tables of a database with their columns and references. */
 export async function tablesOf(db: DB): Promise<Table[]> {

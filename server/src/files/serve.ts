@@ -40,6 +40,8 @@ export const servedUploads: FastifyPluginAsync<{ settings: Settings }> = async (
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
+      // the plugin's own rule (max-age=0) would stand over the one set here
+      cacheControl: false,
       setHeaders(res) {
         for (const [name, value] of Object.entries(PICTURE_HEADERS)) res.setHeader(name, value)
       },

@@ -29,6 +29,14 @@ describe('the post detail page', () => {
     )
   })
 
+  it("passes the console's preview token to the post's operation", async () => {
+    const app = await bootApp({
+      route: '/pages/moments/moments?id=6&preview=moment.6.99.sig',
+      backend: { 'moments/moments': ok({ moments }) },
+    })
+    expect(app.sent('moments/moments')[0].body).toEqual({ id: '6', preview: 'moment.6.99.sig' })
+  })
+
   it('copies the paragraphs as text and saves the pictures of the post', async () => {
     const app = await bootApp({
       route: '/pages/moments/moments?id=6',

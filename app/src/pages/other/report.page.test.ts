@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '@/testing/harness'
 import { push } from '@/host'
-import { REPORT_REASONS } from './reasons'
+
+// the kinds as the backend offers them
+const KINDS = [
+  ['涉黄信息', ['色情导流', '低俗信息', '招嫖信息', '色情图文', '侵害未成年人', '其他涉黄信息']],
+  ['垃圾营销', ['广告', '疑似营销号', '其他营销垃圾']],
+  ['有害信息', ['暴恐血腥', '其他有害信息']],
+] as const
+const kinds = KINDS.map(([value, subs]) => ({ value, children: subs.map((s) => ({ value: s })) }))
 
 const details = {
   id: 1,
@@ -17,6 +24,7 @@ async function open(query: string, backend: Record<string, any> = {}) {
     backend: {
       ...QUIET,
       'cms/comment/get': ok({ details }),
+      'index/complaintkinds': ok({ list: kinds }),
       'index/report': ok(null, '投诉已提交'),
       ...backend,
     },
@@ -70,7 +78,7 @@ describe('the complaint form', () => {
     const app = await open('?type=reply&id=2')
     await app.tap('涉黄信息-色情导流')
     expect(columns()).toEqual([
-      REPORT_REASONS.map((r) => r.value),
+      KINDS.map(([value]) => value),
       ['色情导流', '低俗信息', '招嫖信息', '色情图文', '侵害未成年人', '其他涉黄信息'],
     ])
     expect(chosen()).toEqual(['涉黄信息', '色情导流'])
@@ -125,6 +133,13 @@ describe('the complaint form', () => {
     expect(failed.fake.toasts).toEqual(['我们未找到该条内容，可能已清除了'])
     expect(document.querySelector('.complaint-comment')).toBeNull()
     expect(failed.route().path).toBe('/pages/other/report')
+  })
+
+  it('offers no kind when the backend offers none, and sends none', async () => {
+    const app = await open('?type=comment&id=1', { 'index/complaintkinds': ok({ list: [] }) })
+    expect(app.sees('请选择')).toBe(true)
+    await app.tap('提交反馈')
+    expect(app.sent('index/report')[0].body).toMatchObject({ type: '' })
   })
 
   it('keeps the form when the complaint is refused', async () => {

@@ -8,13 +8,15 @@ const offer = (...codes: string[]) =>
     merchantList: [],
     downList: [{ id: 3, username: '张伟' }],
   })
-const entry = (name: string, snno: string) => ({
+const entry = (name: string, snno: string, status = 0, reason = '') => ({
   id: 1,
   name,
   mobile: '13912345678',
   snno,
   rate: '0.60%',
   createtime: 1,
+  status,
+  reason,
 })
 const open = (backend: Record<string, any>) => bootApp({ route: '/pages/pos/network', user: {}, backend })
 
@@ -122,16 +124,18 @@ describe('merchant onboarding', () => {
       '/pos/network': offer('SN1'),
       '/pos/getnetwork': [
         ok({ merchantList: [entry('张三', 'SN9')] }),
-        ok({ merchantList: [entry('李四', 'SN8')] }),
+        ok({ merchantList: [entry('李四', 'SN8', 2, '终端SN与照片不符')] }),
       ],
     })
     await app.type('请输入商户姓名', '王五')
     await app.tap('入网记录')
     const card = () => document.querySelector('.network-card')?.textContent?.replace(/\s+/g, '')
-    expect(card()).toBe('姓名：张三手机号：13912345678SN号：SN9费率：0.60%')
+    expect(card()).toBe('姓名：张三手机号：13912345678SN号：SN9费率：0.60%审核状态：待审核')
     await app.tap('入网记录')
     expect(app.sent('pos/getnetwork')).toHaveLength(2)
-    expect(card()).toContain('姓名：李四')
+    expect(card()).toBe(
+      '姓名：李四手机号：13912345678SN号：SN8费率：0.60%审核状态：已驳回驳回原因：终端SN与照片不符',
+    )
     await app.tap('商户入网')
     expect(value('请输入商户姓名')).toBe('王五')
   })

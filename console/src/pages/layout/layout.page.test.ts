@@ -68,3 +68,50 @@ describe('the entries of a screen', () => {
     expect(button('预览')).toBeTruthy()
   })
 })
+
+describe('the banners of a screen', () => {
+  it('schedules a banner at a time in the network zone, after a confirmation naming the time', async () => {
+    const banner = {
+      id: 3,
+      icon: '/uploads/b.png',
+      url: '',
+      sort: 0,
+      state: 'draft',
+      publishAt: 0,
+      hasDraft: false,
+    }
+    const { sent } = await mountPage(Layout, {
+      answers: {
+        ...answers,
+        'layout/banners/list': { list: [banner] },
+        'layout/banners/act': { id: 3, state: 'scheduled', publishAt: 4_102_358_400 },
+      },
+      permissions: perms,
+    })
+    ;(document.querySelector('#tab-terminal') as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('.banners .el-table__row') as HTMLElement).click()
+    await flushPromises()
+    await click('定时发布')
+    await type('发布时间（北京时间）', '2099-12-31 08:00')
+    // the picker takes a typed time once the field is left
+    document.querySelector('input[placeholder="发布时间（北京时间）"]')!.dispatchEvent(new Event('change'))
+    await flushPromises()
+    await click('确定定时发布')
+    const box = document.querySelector('.el-message-box')!.textContent
+    expect(box).toContain('终端采购横幅 #3')
+    expect(box).toContain('2099-12-31 08:00')
+    ;[...document.querySelectorAll<HTMLButtonElement>('.el-message-box button')]
+      .find((b) => b.textContent?.trim() === '定时发布')!
+      .click()
+    await flushPromises()
+    expect(sent.find((x) => x.path === 'layout/banners/act')!.input).toEqual({
+      place: 'terminal',
+      id: 3,
+      act: 'schedule',
+      at: 4_102_358_400,
+      fields: { icon: '/uploads/b.png', url: '', sort: 0 },
+    })
+    expect(toasts()).toContain('已定时发布 终端采购横幅 #3')
+  })
+})

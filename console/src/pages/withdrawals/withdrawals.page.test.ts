@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Page from './index.vue'
-import { click, mountPage, toasts, type } from '../../testing/harness'
+import DaysFilter from '../../components/DaysFilter.vue'
+import { click, input, mountPage, toasts, type } from '../../testing/harness'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -74,6 +75,31 @@ describe('the withdrawal queue', () => {
     await inBox('驳回')
     expect(sent.find((s) => s.path === 'withdrawals/refuse')?.input).toEqual({ id: 12, reason: '卡号有误' })
     expect(toasts()).toContain('已驳回 提现 #12')
+  })
+
+  it('applies the days picked with 查询; 重置 clears them and the other filters, and keeps the state shown', async () => {
+    const { wrapper, sent } = await mountPage(Page, { answers, permissions: finance })
+    ;[...document.querySelectorAll<HTMLElement>('.el-radio-button')]
+      .find((e) => e.textContent?.includes('驳回'))!
+      .querySelector('input')!
+      .click()
+    await flushPromises()
+    await type('代理手机号', '13800138000')
+    wrapper
+      .findComponent(DaysFilter)
+      .findComponent({ name: 'ElDatePicker' })
+      .vm.$emit('update:modelValue', ['2026-12-01', '2026-12-07'])
+    await click('查询')
+    expect(sent.at(-1)?.input).toMatchObject({
+      status: 3,
+      mobile: '13800138000',
+      from: '2026-12-01',
+      to: '2026-12-07',
+      page: 1,
+    })
+    await click('重置')
+    expect(sent.at(-1)?.input).toMatchObject({ status: 3, types: -1, mobile: '', from: '', to: '' })
+    expect(input('申请开始日期').value).toBe('')
   })
 
   it('shows no act to whom may only read', async () => {

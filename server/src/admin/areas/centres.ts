@@ -5,8 +5,7 @@ import type { Audit } from '../define'
 import type { DB } from '../../db'
 import { daySpan, pattern } from '../list'
 import { VERDICT_ACCEPTED, VERDICT_DECLINED, decideApply } from '../../areas/mechanism/repository'
-import { makePartner } from '../../areas/upgrade/applies'
-import { PARTNER_GRADE } from '../../areas/upgrade/orders'
+import { promoteApplicant } from './partners'
 import * as repo from './centresRepository'
 
 const applyRow = (r: repo.CentreApplyRow) => ({
@@ -56,15 +55,7 @@ async function decide(
     before: { status: 0, verdict: 0 },
     after: { status: 1, verdict: d.verdict, ...(accepted ? {} : { reason: d.reason }), handletime: t },
   })
-  if (accepted && (await makePartner(tx, a.user_id)))
-    await audit({
-      action: 'partner.grade',
-      kind: 'user',
-      id: a.user_id,
-      summary: `合伙人申请通过：${a.name} ${a.mobile} 成为合伙人`,
-      before: { grade_id: 0 },
-      after: { grade_id: PARTNER_GRADE },
-    })
+  if (accepted) await promoteApplicant(tx, audit, a)
   return applyRow((await repo.centreApply(tx, a.id))!)
 }
 

@@ -199,6 +199,120 @@ describe('the business school and content pages', () => {
   })
 })
 
+describe('partner rules', () => {
+  it("publishes a grade's rules to its agents at their time, keeps them while a correction is a draft, and falls back to the general text once withdrawn", async () => {
+    const rules = async () =>
+      (await s.call('page/policy', {}, await s.login(DEMO.id))).body.data.details as string
+    const grade = await s.one<number>('SELECT grade_id FROM users WHERE id = ?', DEMO.id)
+    const t = now()
+    setPublishClock(t)
+    const fields = { content: '<h3>新的高级合伙人规则</h3><p>刷卡分润万分之 9。</p>' }
+    await act('content/rules/act', { id: grade, act: 'save', fields })
+    expect(await rules()).toContain('高级合伙人政策')
+    const listed = (await act('content/rules/list', {})).list.find(
+      (r: { gradeId: number }) => r.gradeId === grade,
+    )
+    expect(listed).toMatchObject({ gradeName: '高级合伙人', state: 'published', hasDraft: true })
+
+    // a grade without a text of its own reads the general one until its own is out
+    await s.db.run('DELETE FROM grade_policies WHERE grade_id = ?', grade)
+    expect(await rules()).toContain('尚未成为合伙人')
+    expect(await act('content/rules/act', { id: grade, act: 'schedule', at: t + 600, fields })).toMatchObject(
+      {
+        id: grade,
+        state: 'scheduled',
+      },
+    )
+    expect(await rules()).toContain('尚未成为合伙人')
+    setPublishClock(t + 600)
+    expect(await rules()).toContain('刷卡分润万分之 9')
+
+    await act('content/rules/act', { id: grade, act: 'withdraw' })
+    expect(await rules()).toContain('尚未成为合伙人')
+    const got = await act('content/rules/get', { gradeId: grade })
+    expect(got.rule).toMatchObject({ state: 'withdrawn', content: fields.content })
+    expect(got.history.map((h: { summary: string }) => h.summary)).toEqual([
+      `保存草稿 合伙人规则 #${grade}「高级合伙人」`,
+      expect.stringMatching(/^定时发布 合伙人规则 #\d+「高级合伙人」 于 /),
+      `撤回 合伙人规则 #${grade}「高级合伙人」`,
+    ])
+    expect(await refused('content/rules/act', { id: 99, act: 'publish', fields })).toBe('等级不存在')
+  })
+})
+
+describe('complaint kinds', () => {
+  const offered = async () =>
+    (await s.call('index/complaintkinds', {}, await s.login(DEMO.id))).body.data.list as {
+      value: string
+      children: { value: string }[]
+    }[]
+  const complain = async (type: string) =>
+    (
+      await s.call(
+        'index/report',
+        { reportId: 1, reportType: 'comment', type, text: '' },
+        await s.login(DEMO.id),
+      )
+    ).body
+
+  it('answers the shown kinds in order, follows the desk, and takes a complaint only of an offered kind', async () => {
+    const before = await offered()
+    expect(before[0]).toEqual({
+      value: '涉黄信息',
+      children: ['色情导流', '低俗信息', '招嫖信息', '色情图文', '侵害未成年人', '其他涉黄信息'].map(
+        (value) => ({
+          value,
+        }),
+      ),
+    })
+    const top = await act('content/complaints/save', {
+      fields: { pid: 0, name: '侵权', sort: -1, status: 1 },
+    })
+    // a first level with nothing under it is not offered
+    expect((await offered())[0]!.value).toBe('涉黄信息')
+    const sub = await act('content/complaints/save', {
+      fields: { pid: top.id, name: '盗用图片', sort: 0, status: 1 },
+    })
+    expect((await offered())[0]).toEqual({ value: '侵权', children: [{ value: '盗用图片' }] })
+    expect((await complain('侵权-盗用图片')).code).toBe(1)
+
+    await act('content/complaints/save', {
+      id: sub.id,
+      fields: { pid: top.id, name: '盗用图片', sort: 0, status: 0 },
+    })
+    expect(await offered()).toEqual(before)
+    expect(await complain('侵权-盗用图片')).toMatchObject({ code: 0, msg: '请选择投诉原因' })
+    expect(
+      await s.db.all(
+        "SELECT action, before_json, after_json FROM audit_log WHERE target_kind = 'complaint_kind' AND target_id = ? ORDER BY id",
+        String(sub.id),
+      ),
+    ).toEqual([
+      { action: 'content.complaint', before_json: 'null', after_json: expect.stringContaining('"status":1') },
+      {
+        action: 'content.complaint',
+        before_json: expect.stringContaining('"status":1'),
+        after_json: expect.stringContaining('"status":0'),
+      },
+    ])
+  })
+
+  it.each([
+    ['a name with the joiner', { pid: 0, name: '垃圾-营销', status: 1 }, '投诉类型中不能有「-」'],
+    ['a third level', { pid: 7, name: '再下一级', status: 1 }, '投诉类型最多两级'],
+    ['an unknown first level', { pid: 999, name: '无', status: 1 }, '上级类型不存在'],
+    ['a name taken at its level', { pid: 1, name: '低俗信息', status: 1 }, '同一级下已有「低俗信息」'],
+  ])('refuses %s', async (_n, fields, msg) => {
+    expect(await refused('content/complaints/save', { fields })).toBe(msg)
+  })
+
+  it('keeps a first level with kinds under it at the top', async () => {
+    expect(
+      await refused('content/complaints/save', { id: 2, fields: { pid: 1, name: '垃圾营销', status: 1 } }),
+    ).toBe('有下级类型的类型不能设为下级类型')
+  })
+})
+
 describe('content/upload', () => {
   const upload = (content: Buffer, who: StaffCaller = desk) => {
     const boundary = '----desk' + Math.random().toString(16).slice(2)

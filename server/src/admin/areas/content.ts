@@ -1,30 +1,32 @@
 import crypto from 'node:crypto'
 import type { z } from 'zod'
 import type { noticeFields, articleFields, pageFields } from '@contract/admin/content'
-import { adminHandlers, type Audit } from '../define'
+import { adminHandlers } from '../define'
 import { pattern } from '../list'
 import { fail } from '../../envelope'
 import type { DB } from '../../db'
 import { readUpload } from '../../app'
-import { timeOf } from '../../days'
 import { fileStore } from '../../files'
 import { acceptImage } from '../../areas/index/image'
 import { noticeDesk, type NoticeFields } from '../../areas/notice/repository'
 import { articleDesk, type ArticleFields } from '../../areas/policy/repository'
-import { pageDesk, type PageFields } from '../../areas/page/repository'
-import {
-  ACTS,
-  previewToken,
-  PREVIEW_TTL_S,
-  publishNow,
-  shownState,
-  type Acted,
-  type PublishAct,
-} from '../publish'
+import { ensureRule, pageDesk, ruleDesk, type PageFields } from '../../areas/page/repository'
+import { postDesk } from '../../areas/moments/repository'
+import { logPublishing, previewToken, PREVIEW_TTL_S, publishingOf, publishNow } from '../publish'
 import { recordHistory } from './withdrawalsRepository'
+import { checkTwoLevels, saveItem } from '../desk'
+import { isUniqueViolation } from '../../db/dialect'
+import {
+  findComplaintKind,
+  hasComplaintKinds,
+  insertComplaintKind,
+  listComplaintKinds,
+  updateComplaintKind,
+} from '../../areas/index/reportRepository'
 import {
   deskNotice,
   findReason,
+  gradeName,
   findSection,
   insertReason,
   insertSection,
@@ -32,6 +34,7 @@ import {
   listNotices,
   listPages,
   listReasons,
+  listRules,
   listSections,
   recordPicture,
   updateReason,
@@ -40,32 +43,6 @@ import {
 
 /** The content pages the app asks to agree to before its first use: they are never taken off the app. */
 const AGREEMENTS = new Set([100, 105])
-
-const publishing = (r: { state: string; publish_at: number; draft: string | null }, t: number) => ({
-  state: shownState(r, t),
-  publishAt: r.publish_at,
-  hasDraft: r.draft !== null,
-})
-
-/** One act of the desk on an item, with its row in the log: the act's name, the item, its text before and after. */
-async function logged<F extends Record<string, string | number | null>>(
-  audit: Audit,
-  kind: string,
-  label: string,
-  act: PublishAct,
-  a: Acted<F>,
-  name: string,
-  tz: string,
-) {
-  await audit({
-    action: `content.${act}`,
-    kind,
-    id: a.id,
-    summary: `${ACTS[act]} ${label} #${a.id}「${name}」${act === 'schedule' ? ` 于 ${timeOf(a.after.publishAt, tz)}` : ''}`,
-    before: a.before,
-    after: a.after,
-  })
-}
 
 const noticeColumns = (f: z.output<typeof noticeFields>): NoticeFields => ({
   category: f.category,
@@ -84,6 +61,9 @@ const articleColumns = (f: z.output<typeof articleFields>): ArticleFields => ({
   sort: f.sort,
 })
 const pageColumns = (f: z.output<typeof pageFields>): PageFields => ({ ...f })
+
+/** A grade's name in the desk and the log; grade 0 is the agents without a grade. */
+const ruleLabel = (name: string) => name || '未成为合伙人'
 
 const sectionExists = async (db: DB, id: number) => (await findSection(db, id)) !== undefined
 
@@ -123,6 +103,9 @@ export const contentHandlers = adminHandlers({
     } else if (input.kind === 'article') {
       if (!(await articleDesk.edited(db, input.id))) return fail('文章不存在')
       path = `/pages/policy/index?id=${input.id}&preview=`
+    } else if (input.kind === 'moment') {
+      if (!(await postDesk.edited(db, input.id))) return fail('发圈素材不存在')
+      path = `/pages/moments/moments?id=${input.id}&preview=`
     } else {
       if (!(await pageDesk.edited(db, input.id))) return fail('页面不存在')
       path = `/pages/other/page?id=${input.id}&preview=`
@@ -146,7 +129,7 @@ export const contentHandlers = adminHandlers({
         title: n.title,
         terminalCate: n.terminal_cate ?? -1,
         createtime: n.createtime,
-        ...publishing(n, t),
+        ...publishingOf(n, t),
       })),
     }
   },
@@ -164,7 +147,7 @@ export const contentHandlers = adminHandlers({
         content: n.content,
         terminalCate: n.terminal_cate ?? -1,
         createtime: n.createtime,
-        ...publishing(n, publishNow()),
+        ...publishingOf(n, publishNow()),
       },
       history: await recordHistory(db, 'notice', n.id),
     }
@@ -175,7 +158,15 @@ export const contentHandlers = adminHandlers({
       if (input.id !== undefined && !(await deskNotice(tx, input.id))) fail('公告不存在')
       const fields = input.fields ? noticeColumns(input.fields) : null
       const a = await noticeDesk.act(tx, input.id ?? null, input.act, fields, input.at)
-      await logged(audit, 'notice', '公告', input.act, a, a.after.title, settings.timeZone)
+      await logPublishing(audit, {
+        area: 'content',
+        kind: 'notice',
+        label: '公告',
+        name: a.after.title,
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
       return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 
@@ -184,29 +175,23 @@ export const contentHandlers = adminHandlers({
   }),
 
   'content/sections/save': ({ input, write }) =>
-    write(async (tx, audit) => {
+    write((tx, audit) => {
       const cols = {
         ...input.fields,
         open: input.fields.open ? 1 : 0,
         disabled: input.fields.disabled ? 1 : 0,
       }
-      let before = null
-      let id = input.id
-      if (id === undefined) id = await insertSection(tx, cols)
-      else {
-        const s = (await findSection(tx, id, tx.sql.forUpdate)) ?? fail('栏目不存在')
-        before = { name: s.name, icon: s.icon, open: s.open, disabled: s.disabled, sort: s.sort }
-        await updateSection(tx, id, cols)
-      }
-      await audit({
+      return saveItem(audit, {
+        id: input.id,
+        fields: cols,
+        name: cols.name,
+        find: (id) => findSection(tx, id, tx.sql.forUpdate),
+        insert: () => insertSection(tx, cols),
+        update: (id) => updateSection(tx, id, cols),
+        what: '商学院栏目',
         action: 'content.section',
         kind: 'policy_category',
-        id,
-        summary: `${before ? '修改' : '新建'} 商学院栏目 #${id}「${cols.name}」`,
-        before,
-        after: cols,
       })
-      return { id }
     }),
 
   'content/articles/list': async ({ input, db }) => {
@@ -227,7 +212,7 @@ export const contentHandlers = adminHandlers({
         sort: a.sort,
         views: a.views,
         createtime: a.createtime,
-        ...publishing(a, t),
+        ...publishingOf(a, t),
       })),
     }
   },
@@ -250,7 +235,7 @@ export const contentHandlers = adminHandlers({
         sort: a.sort,
         views: a.views,
         createtime: a.createtime,
-        ...publishing(a, publishNow()),
+        ...publishingOf(a, publishNow()),
       },
       history: await recordHistory(db, 'article', a.id),
     }
@@ -271,19 +256,33 @@ export const contentHandlers = adminHandlers({
           fail('请填写内容')
       }
       const a = await articleDesk.act(tx, input.id ?? null, input.act, f ? articleColumns(f) : null, input.at)
-      await logged(audit, 'article', '文章', input.act, a, a.after.title, settings.timeZone)
+      await logPublishing(audit, {
+        area: 'content',
+        kind: 'article',
+        label: '文章',
+        name: a.after.title,
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
       return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 
   'content/pages/list': async ({ db }) => {
     const t = publishNow()
-    return { list: (await listPages(db)).map((p) => ({ id: p.id, title: p.title, ...publishing(p, t) })) }
+    return { list: (await listPages(db)).map((p) => ({ id: p.id, title: p.title, ...publishingOf(p, t) })) }
   },
 
   'content/pages/get': async ({ input, db }) => {
     const p = (await pageDesk.edited(db, input.id)) ?? fail('页面不存在')
     return {
-      page: { id: p.id, title: p.title, content: p.content, image: p.image, ...publishing(p, publishNow()) },
+      page: {
+        id: p.id,
+        title: p.title,
+        content: p.content,
+        image: p.image,
+        ...publishingOf(p, publishNow()),
+      },
       history: await recordHistory(db, 'content_page', p.id),
     }
   },
@@ -303,30 +302,108 @@ export const contentHandlers = adminHandlers({
         input.fields ? pageColumns(input.fields) : null,
         input.at,
       )
-      await logged(audit, 'content_page', '页面', input.act, a, a.after.title, settings.timeZone)
+      await logPublishing(audit, {
+        area: 'content',
+        kind: 'content_page',
+        label: '页面',
+        name: a.after.title,
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
       return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 
   'content/reasons/list': async ({ db }) => ({ list: await listReasons(db) }),
 
   'content/reasons/save': ({ input, write }) =>
-    write(async (tx, audit) => {
-      let before = null
-      let id = input.id
-      if (id === undefined) id = await insertReason(tx, input.fields)
-      else {
-        const r = (await findReason(tx, id, tx.sql.forUpdate)) ?? fail('注销原因不存在')
-        before = { reason: r.reason, sort: r.sort, status: r.status }
-        await updateReason(tx, id, input.fields)
-      }
-      await audit({
+    write((tx, audit) =>
+      saveItem(audit, {
+        id: input.id,
+        fields: input.fields,
+        name: input.fields.reason,
+        find: (id) => findReason(tx, id, tx.sql.forUpdate),
+        insert: () => insertReason(tx, input.fields),
+        update: (id) => updateReason(tx, id, input.fields),
+        what: '注销原因',
         action: 'content.reason',
         kind: 'logoff_reason',
-        id,
-        summary: `${before ? '修改' : '新建'} 注销原因 #${id}「${input.fields.reason}」`,
-        before,
-        after: input.fields,
+      }),
+    ),
+
+  'content/complaints/list': async ({ db }) => ({ list: await listComplaintKinds(db) }),
+
+  'content/complaints/save': ({ input, write }) =>
+    write(async (tx, audit) => {
+      const f = input.fields
+      await checkTwoLevels(
+        {
+          pid: f.pid,
+          id: input.id,
+          find: (id) => findComplaintKind(tx, id),
+          hasSubs: (id) => hasComplaintKinds(tx, id),
+        },
+        { missing: '上级类型不存在', deep: '投诉类型最多两级', parent: '有下级类型的类型不能设为下级类型' },
+      )
+      // two kinds of one name at a level are refused by the table's unique key
+      const taken = (e: unknown) =>
+        isUniqueViolation(e) ? fail(`同一级下已有「${f.name}」`) : Promise.reject(e)
+      return saveItem(audit, {
+        id: input.id,
+        fields: f,
+        name: f.name,
+        find: (id) => findComplaintKind(tx, id, tx.sql.forUpdate),
+        insert: () => insertComplaintKind(tx, f).catch(taken),
+        update: (id) => updateComplaintKind(tx, id, f).catch(taken),
+        what: '投诉类型',
+        action: 'content.complaint',
+        kind: 'complaint_kind',
       })
-      return { id }
+    }),
+
+  'content/rules/list': async ({ db }) => {
+    const t = publishNow()
+    return {
+      list: (await listRules(db)).map((r) => ({
+        gradeId: r.grade_id,
+        gradeName: ruleLabel(r.grade_name),
+        ...(r.state === null
+          ? { state: null, publishAt: 0, hasDraft: false }
+          : publishingOf({ state: r.state, publish_at: r.publish_at ?? 0, draft: r.draft }, t)),
+      })),
+    }
+  },
+
+  'content/rules/get': async ({ input, db }) => {
+    const name = (await gradeName(db, input.gradeId)) ?? fail('等级不存在')
+    const r = await ruleDesk.edited<{ grade_id: number }>(db, input.gradeId)
+    return {
+      rule: {
+        gradeId: input.gradeId,
+        gradeName: ruleLabel(name),
+        content: r?.content ?? '',
+        ...(r ? publishingOf(r, publishNow()) : { state: null, publishAt: 0, hasDraft: false }),
+      },
+      history: await recordHistory(db, 'grade_policy', input.gradeId),
+    }
+  },
+
+  'content/rules/act': ({ input, write, settings }) =>
+    write(async (tx, audit) => {
+      const grade = input.id ?? fail('等级不存在')
+      const name = (await gradeName(tx, grade)) ?? fail('等级不存在')
+      // a grade without a text of its own gets one here, unpublished, for the act to apply to
+      if (input.act !== 'withdraw') await ensureRule(tx, grade)
+      const a = await ruleDesk.act(tx, grade, input.act, input.fields ?? null, input.at)
+      await logPublishing(audit, {
+        area: 'content',
+        kind: 'grade_policy',
+        label: '合伙人规则',
+        name: ruleLabel(name),
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
+      return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 })

@@ -1,12 +1,6 @@
 import type { DB } from '../../db'
-import { STATE_FILTER, stateFilterOf } from '../publish'
-
-/** The publishing columns of a desk row as they are read. */
-interface Publishing {
-  state: string
-  publish_at: number
-  draft: string | null
-}
+import { tableOf } from '../list'
+import { STATE_FILTER, stateFilterOf, type Publishing } from '../publish'
 
 export interface NoticeDeskRow extends Publishing {
   id: number
@@ -25,14 +19,14 @@ export const listNotices = (
   f: { category: number; state: string; title: string; now: number },
   page: { page: number; size: number },
 ) =>
-  Promise.all([
-    db.all<NoticeDeskRow>(
-      `SELECT id, category, title, terminal_cate, createtime, state, publish_at, draft FROM notices
-       WHERE ${DESK_NOTICES} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      { ...f, limit: page.size, offset: (page.page - 1) * page.size },
-    ),
-    db.pluck<number>(`SELECT COUNT(*) FROM notices WHERE ${DESK_NOTICES}`, f),
-  ]).then(([list, total]) => ({ list, total: Number(total ?? 0) }))
+  tableOf<NoticeDeskRow>(
+    db,
+    `SELECT id, category, title, terminal_cate, createtime, state, publish_at, draft FROM notices
+     WHERE ${DESK_NOTICES} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT COUNT(*) FROM notices WHERE ${DESK_NOTICES}`,
+    f,
+    page,
+  )
 
 /** Whether the notice is one the desk writes (addressed to everyone). */
 export const deskNotice = async (db: DB, id: number): Promise<boolean> =>
@@ -57,16 +51,16 @@ export const listArticles = (
   f: { category: number; state: string; title: string; now: number },
   page: { page: number; size: number },
 ) =>
-  Promise.all([
-    db.all<ArticleDeskRow>(
-      `SELECT a.id, a.category_id, c.name AS category_name, a.title, a.islink, a.sort, a.views, a.createtime,
-         a.state, a.publish_at, a.draft
-       FROM articles a JOIN policy_categories c ON c.id = a.category_id
-       WHERE ${DESK_ARTICLES} ORDER BY c.sort, c.id, a.sort, a.id LIMIT @limit OFFSET @offset`,
-      { ...f, limit: page.size, offset: (page.page - 1) * page.size },
-    ),
-    db.pluck<number>(`SELECT COUNT(*) FROM articles a WHERE ${DESK_ARTICLES}`, f),
-  ]).then(([list, total]) => ({ list, total: Number(total ?? 0) }))
+  tableOf<ArticleDeskRow>(
+    db,
+    `SELECT a.id, a.category_id, c.name AS category_name, a.title, a.islink, a.sort, a.views, a.createtime,
+       a.state, a.publish_at, a.draft
+     FROM articles a JOIN policy_categories c ON c.id = a.category_id
+     WHERE ${DESK_ARTICLES} ORDER BY c.sort, c.id, a.sort, a.id LIMIT @limit OFFSET @offset`,
+    `SELECT COUNT(*) FROM articles a WHERE ${DESK_ARTICLES}`,
+    f,
+    page,
+  )
 
 export interface SectionRow {
   id: number
@@ -152,3 +146,23 @@ export const recordPicture = (db: DB, staffId: number, url: string, mime: string
     size,
     t,
   )
+
+export interface RuleDeskRow {
+  grade_id: number
+  grade_name: string
+  state: string | null
+  publish_at: number | null
+  draft: string | null
+}
+
+/** Every grade with its partner rules (none yet: null state), the agents without a grade first as grade 0. */
+export const listRules = (db: DB) =>
+  db.all<RuleDeskRow>(
+    `SELECT g.id AS grade_id, g.name AS grade_name, r.state, r.publish_at, r.draft
+     FROM (SELECT 0 AS id, '' AS name UNION ALL SELECT id, name FROM grades) g
+     LEFT JOIN grade_policies r ON r.grade_id = g.id ORDER BY g.id`,
+  )
+
+/** The name of a grade (0: '' for agents without one); undefined for no such grade. */
+export const gradeName = async (db: DB, id: number): Promise<string | undefined> =>
+  id === 0 ? '' : await db.pluck<string>('SELECT name FROM grades WHERE id = ?', id)

@@ -37,19 +37,23 @@ export function listFilings(
     `SELECT ${COLUMNS[kind]}, ${REVIEWED} ${FROM[kind]} ${where(db)}
       ORDER BY f.createtime DESC, f.id DESC LIMIT @limit OFFSET @offset`,
     `SELECT COUNT(*) ${FROM[kind]} ${where(db)}`,
-    {
-      id,
-      status: f.status,
-      mobile: pattern(f.mobile),
-      name: pattern(f.name),
-      ...daySpan(f.from, f.to, tz),
-    },
+    reviewParams(f, tz, id),
     page,
   )
 }
 
-const ANY = { status: -1, mobile: '', name: '', from: '', to: '' }
+/** The filters of a review queue (filings, onboarded merchants) as its statement's parameters. */
+export const reviewParams = (f: Filters, tz: string, id: number) => ({
+  id,
+  status: f.status,
+  mobile: pattern(f.mobile),
+  name: pattern(f.name),
+  ...daySpan(f.from, f.to, tz),
+})
+
+/** The filters that let every record of a review queue through, to read one by its id. */
+export const ANY_REVIEW: Filters = { status: -1, mobile: '', name: '', from: '', to: '' }
 
 /** One filing as the list shows it, or null. */
 export const filingRow = async (db: DB, kind: FilingKind, id: number): Promise<FilingRow | null> =>
-  (await listFilings(db, kind, ANY, 'UTC', { page: 1, size: 1 }, id)).list[0] ?? null
+  (await listFilings(db, kind, ANY_REVIEW, 'UTC', { page: 1, size: 1 }, id)).list[0] ?? null

@@ -106,6 +106,24 @@ describe('moment posts', () => {
     expect(JSON.parse(log[2]!.after!)).toMatchObject({ title: '改过的标题' })
   })
 
+  it("previews a post's latest draft in the app's detail with the desk's token only, counting no view", async () => {
+    const live = post([])
+    const d = await act('layout/posts/act', { act: 'publish', fields: live })
+    const edit = post([], { title: '改过的标题' })
+    await act('layout/posts/act', { id: d.id, act: 'save', fields: edit })
+    const { url } = await act('content/preview', { kind: 'moment', id: d.id })
+    expect(url).toMatch(new RegExp(`^/h5/#/pages/moments/moments\\?id=${d.id}&preview=`))
+    const preview = decodeURIComponent(url.split('preview=')[1])
+    const detail = async (body: object) => (await s.call('moments/moments', body)).body
+    expect((await detail({ id: d.id, preview })).data.moments).toMatchObject({
+      title: '改过的标题',
+      views: 0,
+    })
+    // without the token, or with another kind's, the app's version; and only this post's draft
+    for (const other of [undefined, preview.replace('moment.', 'notice.')])
+      expect((await detail({ id: d.id, preview: other })).data.moments.title).toBe(live.title)
+  })
+
   it('keeps the desk order in the app: a higher sort first, then the newest', async () => {
     const pic = await upload()
     const a = await act('layout/posts/act', { act: 'publish', fields: post([pic], { categoryId: 42 }) })
@@ -213,6 +231,28 @@ describe('banners', () => {
     expect(
       await refused('layout/banners/act', { place: 'terminal', act: 'publish', fields: { icon, url: '/x' } }),
     ).toBe('链接应为 App 页面')
+  })
+
+  it.each([
+    ['terminal', 'pos/terminal'],
+    ['centre', 'user/index'],
+  ])('a scheduled %s banner reaches its screen at its time and not before', async (place, path) => {
+    const icon = await upload()
+    const shown = async () => (await s.call(path, {}, await s.login(DEMO.id))).body.data.upgradeIcon
+    const t = now()
+    setPublishClock(t)
+    const d = await act('layout/banners/act', {
+      place,
+      act: 'schedule',
+      at: t + 3600,
+      fields: { icon, url: '', sort: -1 },
+    })
+    expect(d.state).toBe('scheduled')
+    expect((await shown()).id).not.toBe(d.id)
+    setPublishClock(t + 3600)
+    expect(await shown()).toMatchObject({ id: d.id, icon })
+    await act('layout/banners/act', { place, id: d.id, act: 'withdraw' })
+    expect((await shown()).id).not.toBe(d.id)
   })
 })
 

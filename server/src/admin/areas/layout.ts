@@ -1,14 +1,14 @@
 import type { z } from 'zod'
 import { BANNERS, linkError, PLACES, type entryFields } from '@contract/admin/layout'
-import { adminHandlers, type Audit } from '../define'
+import { adminHandlers } from '../define'
 import { pattern } from '../list'
 import { fail } from '../../envelope'
 import { likePattern } from '../../db/dialect'
 import { fileStore } from '../../files'
-import { timeOf } from '../../days'
-import { ACTS, publishNow, shownState, type Acted, type PublishAct } from '../publish'
+import { logPublishing, publishingOf, publishNow } from '../publish'
 import { pictures, postDesk, type PostFields } from '../../areas/moments/repository'
 import { recordHistory } from './withdrawalsRepository'
+import { checkTwoLevels, saveItem } from '../desk'
 import {
   bannerDesk,
   bannersOf,
@@ -27,7 +27,6 @@ import {
   listPosts,
   pictureUses,
   postSort,
-  showBannerAsPublished,
   sortEntry,
   updateCategory,
   updateEntry,
@@ -35,31 +34,6 @@ import {
   type EntryColumns,
   type EntryRow,
 } from './layoutRepository'
-
-const publishing = (r: { state: string; publish_at: number; draft: string | null }, t: number) => ({
-  state: shownState(r, t),
-  publishAt: r.publish_at,
-  hasDraft: r.draft !== null,
-})
-
-/** One act of publishing in the log: the act's name, the item, its fields before and after. */
-async function logged<F extends Record<string, string | number | null>>(
-  audit: Audit,
-  kind: string,
-  label: string,
-  act: PublishAct,
-  a: Acted<F>,
-  tz: string,
-) {
-  await audit({
-    action: `layout.${act}`,
-    kind,
-    id: a.id,
-    summary: `${ACTS[act]} ${label} #${a.id}${act === 'schedule' ? ` 于 ${timeOf(a.after.publishAt, tz)}` : ''}`,
-    before: a.before,
-    after: a.after,
-  })
-}
 
 const entryView = (e: EntryRow) => ({
   id: e.id,
@@ -96,8 +70,6 @@ function entryColumns(
   }
 }
 
-const postLabel = (title: string) => `发圈素材「${title}」`
-
 // 发圈素材 and 首页与菜单: moment categories and posts, the entries and banners of the app's screens, pictures.
 export const layoutHandlers = adminHandlers({
   'layout/categories/list': async ({ db }) => ({ list: await listCategories(db) }),
@@ -105,29 +77,21 @@ export const layoutHandlers = adminHandlers({
   'layout/categories/save': ({ input, write }) =>
     write(async (tx, audit) => {
       const f = input.fields
-      if (f.pid !== 0) {
-        const parent = (await findCategory(tx, f.pid)) ?? fail('上级分类不存在')
-        if (parent.pid !== 0) fail('分类最多两级')
-        if (input.id !== undefined && (f.pid === input.id || (await hasSubs(tx, input.id))))
-          fail('有下级分类的分类不能设为下级分类')
-      }
-      let before = null
-      let id = input.id
-      if (id === undefined) id = await insertCategory(tx, f)
-      else {
-        const c = (await findCategory(tx, id, tx.sql.forUpdate)) ?? fail('分类不存在')
-        before = { pid: c.pid, name: c.name, sort: c.sort }
-        await updateCategory(tx, id, f)
-      }
-      await audit({
+      await checkTwoLevels(
+        { pid: f.pid, id: input.id, find: (id) => findCategory(tx, id), hasSubs: (id) => hasSubs(tx, id) },
+        { missing: '上级分类不存在', deep: '分类最多两级', parent: '有下级分类的分类不能设为下级分类' },
+      )
+      return saveItem(audit, {
+        id: input.id,
+        fields: f,
+        name: f.name,
+        find: (id) => findCategory(tx, id, tx.sql.forUpdate),
+        insert: () => insertCategory(tx, f),
+        update: (id) => updateCategory(tx, id, f),
+        what: '发圈分类',
         action: 'layout.category',
         kind: 'moments_category',
-        id,
-        summary: `${before ? '修改' : '新建'} 发圈分类 #${id}「${f.name}」`,
-        before,
-        after: f,
       })
-      return { id }
     }),
 
   'layout/posts/list': async ({ input, db }) => {
@@ -151,7 +115,7 @@ export const layoutHandlers = adminHandlers({
           sort: p.sort,
           views: p.views,
           createtime: p.createtime,
-          ...publishing(p, t),
+          ...publishingOf(p, t),
         }
       }),
     }
@@ -178,7 +142,7 @@ export const layoutHandlers = adminHandlers({
         sort: p.sort,
         views: p.views,
         createtime: p.createtime,
-        ...publishing(p, publishNow()),
+        ...publishingOf(p, publishNow()),
       },
       history: await recordHistory(db, 'moments_post', p.id),
     }
@@ -202,7 +166,15 @@ export const layoutHandlers = adminHandlers({
         }
       }
       const a = await postDesk.act(tx, input.id ?? null, input.act, fields, input.at)
-      await logged(audit, 'moments_post', postLabel(a.after.title), input.act, a, settings.timeZone)
+      await logPublishing(audit, {
+        area: 'layout',
+        kind: 'moments_post',
+        label: '发圈素材',
+        name: a.after.title,
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
       return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 
@@ -293,7 +265,7 @@ export const layoutHandlers = adminHandlers({
       list: await Promise.all(
         rows.map(async (r) => {
           const e = (await desk.edited(db, r.id)) ?? r
-          return { id: r.id, icon: e.icon, url: e.url, sort: e.sort, ...publishing(r, t) }
+          return { id: r.id, icon: e.icon, url: e.url, sort: e.sort, ...publishingOf(r, t) }
         }),
       ),
     }
@@ -301,8 +273,6 @@ export const layoutHandlers = adminHandlers({
 
   'layout/banners/act': ({ input, write, settings }) =>
     write(async (tx, audit) => {
-      // these screens show a banner by its switch, not by a time: a banner goes out when it is published
-      if (input.act === 'schedule') fail('横幅暂不支持定时发布，请在发布时间直接发布')
       const f = input.fields
       if (f) {
         const wrong = linkError(f.url, false)
@@ -310,15 +280,14 @@ export const layoutHandlers = adminHandlers({
         await holdPictures(tx, [f.icon])
       }
       const a = await bannerDesk[input.place].act(tx, input.id ?? null, input.act, f ?? null, input.at)
-      await showBannerAsPublished(tx, input.place, a.id)
-      await logged(
-        audit,
-        `${input.place}_banner`,
-        BANNERS[input.place].label,
-        input.act,
-        a,
-        settings.timeZone,
-      )
+      await logPublishing(audit, {
+        area: 'layout',
+        kind: `${input.place}_banner`,
+        label: BANNERS[input.place].label,
+        act: input.act,
+        acted: a,
+        tz: settings.timeZone,
+      })
       return { id: a.id, state: a.after.state, publishAt: a.after.publishAt }
     }),
 

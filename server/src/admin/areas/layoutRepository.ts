@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
-import { publisher, stateFilterOf } from '../publish'
+import { tableOf } from '../list'
+import { publisher, stateFilterOf, type Publishing } from '../publish'
 import type { BannerPlace, Place } from '@contract/admin/layout'
 
 /** An entry of a place as the desk reads it; columns a table lacks are answered as constants. */
@@ -135,11 +136,8 @@ export const bannerDesk: Record<BannerPlace, ReturnType<typeof publisher<BannerF
   centre: publisher<BannerFields>('centre_banners', ['icon', 'url', 'sort']),
 }
 
-export interface BannerRow extends BannerFields {
+export interface BannerRow extends BannerFields, Publishing {
   id: number
-  state: string
-  publish_at: number
-  draft: string | null
 }
 
 const BANNER_LIST: Record<BannerPlace, string> = {
@@ -147,16 +145,6 @@ const BANNER_LIST: Record<BannerPlace, string> = {
   centre: 'SELECT id, icon, url, sort, state, publish_at, draft FROM centre_banners ORDER BY sort, id',
 }
 export const bannersOf = (db: DB, place: BannerPlace) => db.all<BannerRow>(BANNER_LIST[place])
-
-// The screens of these banners read the `status` switch: it follows the publishing state, so that the app shows
-// the published banner and nothing else
-const BANNER_SHOWN: Record<BannerPlace, string> = {
-  terminal:
-    "UPDATE terminal_banners SET status = CASE WHEN state = 'published' THEN 1 ELSE 0 END WHERE id = @id",
-  centre: "UPDATE centre_banners SET status = CASE WHEN state = 'published' THEN 1 ELSE 0 END WHERE id = @id",
-}
-export const showBannerAsPublished = (db: DB, place: BannerPlace, id: number) =>
-  db.run(BANNER_SHOWN[place], { id })
 
 export interface CategoryRow {
   id: number
@@ -188,7 +176,7 @@ export const updateCategory = (db: DB, id: number, c: { pid: number; name: strin
 export const hasSubs = async (db: DB, id: number) =>
   (await db.pluck('SELECT 1 FROM moments_categories WHERE pid = ? LIMIT 1', id)) !== undefined
 
-export interface PostDeskRow {
+export interface PostDeskRow extends Publishing {
   id: number
   category_id: number
   category_name: string
@@ -197,9 +185,6 @@ export interface PostDeskRow {
   sort: number
   views: number
   createtime: number
-  state: string
-  publish_at: number
-  draft: string | null
 }
 
 // a top category takes in its sub-categories
@@ -211,19 +196,16 @@ export const listPosts = (
   f: { category: number; state: string; title: string; now: number },
   page: { page: number; size: number },
 ) =>
-  Promise.all([
-    db.all<PostDeskRow>(
-      `SELECT p.id, p.category_id, c.name AS category_name, p.title, p.images, p.sort, p.views, p.createtime,
-         p.state, p.publish_at, p.draft
-       FROM moments_posts p JOIN moments_categories c ON c.id = p.category_id
-       WHERE ${DESK_POSTS} ORDER BY p.sort DESC, p.createtime DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      { ...f, limit: page.size, offset: (page.page - 1) * page.size },
-    ),
-    db.pluck<number>(
-      `SELECT COUNT(*) FROM moments_posts p JOIN moments_categories c ON c.id = p.category_id WHERE ${DESK_POSTS}`,
-      f,
-    ),
-  ]).then(([list, total]) => ({ list, total: Number(total ?? 0) }))
+  tableOf<PostDeskRow>(
+    db,
+    `SELECT p.id, p.category_id, c.name AS category_name, p.title, p.images, p.sort, p.views, p.createtime,
+       p.state, p.publish_at, p.draft
+     FROM moments_posts p JOIN moments_categories c ON c.id = p.category_id
+     WHERE ${DESK_POSTS} ORDER BY p.sort DESC, p.createtime DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT COUNT(*) FROM moments_posts p JOIN moments_categories c ON c.id = p.category_id WHERE ${DESK_POSTS}`,
+    f,
+    page,
+  )
 
 export const postSort = (db: DB, id: number, lock = '') =>
   db.pluck<number>(`SELECT sort FROM moments_posts WHERE id = ?${lock}`, id)
@@ -240,14 +222,14 @@ export interface PictureRow {
 }
 
 export const listPictures = (db: DB, page: { page: number; size: number }) =>
-  Promise.all([
-    db.all<PictureRow>(
-      `SELECT p.id, p.url, p.size, p.createtime, s.account AS staff_account
-       FROM content_pictures p JOIN staff s ON s.id = p.staff_id ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
-      { limit: page.size, offset: (page.page - 1) * page.size },
-    ),
-    db.pluck<number>('SELECT COUNT(*) FROM content_pictures'),
-  ]).then(([list, total]) => ({ list, total: Number(total ?? 0) }))
+  tableOf<PictureRow>(
+    db,
+    `SELECT p.id, p.url, p.size, p.createtime, s.account AS staff_account
+     FROM content_pictures p JOIN staff s ON s.id = p.staff_id ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    'SELECT COUNT(*) FROM content_pictures',
+    {},
+    page,
+  )
 
 /**
  * Everything that names a picture: `@url` is its path, `@like` a pattern of it for the texts and lists that contain

@@ -57,7 +57,7 @@ describe('the console’s onboarded merchants', () => {
     ])
   })
 
-  it('return an onboarding once with the reason, which the agent reads on the merchant’s detail; audited', async () => {
+  it('return an onboarding once with the reason, which the agent reads on the merchant’s detail and records; audited', async () => {
     const m = await waiting(DEMO.id)
     const agent = await s.login(DEMO.id)
     const detail = async () =>
@@ -75,6 +75,9 @@ describe('the console’s onboarded merchants', () => {
       data: { id: m.id, status: 2, reason, reviewer: '陈客服' },
     })
     expect(await detail()).toMatchObject({ status: 2, reason })
+    // and on the card of its 入网记录
+    const records = (await s.call('pos/getnetwork', {}, agent)).body.data.merchantList
+    expect(records.find((r: { id: number }) => r.id === m.id)).toMatchObject({ status: 2, reason })
     expect(await admin('merchants/accept', { id: m.id })).toMatchObject({
       code: 0,
       msg: '该商户入网已驳回，不能重复处理',

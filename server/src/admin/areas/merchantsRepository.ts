@@ -1,6 +1,7 @@
 import type { AdminFields, AdminOutput } from '@contract/admin'
 import type { DB } from '../../db'
-import { daySpan, pattern, tableOf } from '../list'
+import { tableOf } from '../list'
+import { ANY_REVIEW, reviewParams } from './filingsRepository'
 
 type MerchantRow = AdminOutput<'merchants/list'>['list'][number]
 type Filters = Omit<AdminFields<'merchants/list'>, 'page' | 'size'>
@@ -27,25 +28,11 @@ export function listMerchants(db: DB, f: Filters, tz: string, page: { page: numb
         m.reviewed_at AS "reviewedAt", COALESCE(s.name, '') AS reviewer, m.createtime
       ${FROM} ${where(db)} ORDER BY m.createtime DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     `SELECT COUNT(*) ${FROM} ${where(db)}`,
-    {
-      id,
-      status: f.status,
-      mobile: pattern(f.mobile),
-      name: pattern(f.name),
-      ...daySpan(f.from, f.to, tz),
-    },
+    reviewParams(f, tz, id),
     page,
   )
 }
 
 /** One onboarded merchant as the list shows it, or null. */
 export const merchantRow = async (db: DB, id: number): Promise<MerchantRow | null> =>
-  (
-    await listMerchants(
-      db,
-      { status: -1, mobile: '', name: '', from: '', to: '' },
-      'UTC',
-      { page: 1, size: 1 },
-      id,
-    )
-  ).list[0] ?? null
+  (await listMerchants(db, ANY_REVIEW, 'UTC', { page: 1, size: 1 }, id)).list[0] ?? null

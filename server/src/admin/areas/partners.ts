@@ -1,6 +1,6 @@
 import { now, type DB } from '../../db'
 import { fail, yuan } from '../../envelope'
-import { adminHandlers } from '../define'
+import { adminHandlers, type Audit } from '../define'
 import { daySpan, pattern } from '../list'
 import {
   DELIVERY_PICKUP,
@@ -26,6 +26,23 @@ import {
   type PackageOrderRow,
   type PartnerApplyListRow,
 } from './partnersRepository'
+
+/** Makes an accepted applicant without a grade a partner, and logs it; one above that grade keeps his grade. */
+export async function promoteApplicant(
+  tx: DB,
+  audit: Audit,
+  a: { user_id: number; name: string; mobile: string },
+) {
+  if (await makePartner(tx, a.user_id))
+    await audit({
+      action: 'partner.grade',
+      kind: 'user',
+      id: a.user_id,
+      summary: `合伙人申请通过：${a.name} ${a.mobile} 成为合伙人`,
+      before: { grade_id: 0 },
+      after: { grade_id: PARTNER_GRADE },
+    })
+}
 
 /** The search fields of a list: the text as typed for a number, and as a pattern for a mobile or a name. */
 const searchOf = (q: string) => ({ q: pattern(q), exact: q })
@@ -147,16 +164,7 @@ export const partnersHandlers = adminHandlers({
         before: { status: a.status },
         after: { status: APPLY_ACCEPTED, handletime: t },
       })
-      // an applicant without a grade becomes a partner; one above it keeps his grade
-      if (await makePartner(tx, a.user_id))
-        await audit({
-          action: 'partner.grade',
-          kind: 'user',
-          id: a.user_id,
-          summary: `合伙人申请通过：${a.name} ${a.mobile} 成为合伙人`,
-          before: { grade_id: 0 },
-          after: { grade_id: PARTNER_GRADE },
-        })
+      await promoteApplicant(tx, audit, a)
       return applyRow((await partnerApply(tx, a.id))!)
     }),
 

@@ -1,32 +1,33 @@
 import type { DB, Value } from '../../db'
 import { tableOf } from '../list'
+import type { UpgradeOrderRow } from '../../areas/upgrade/orders'
 
 // The console's reads of package orders, partner applications and rights upgrades; the acts' statements live
 // beside the app's in the upgrade area.
 
-export interface PackageOrderRow {
-  id: number
-  order_no: string
-  status: number
-  price: number
-  num: number
-  paytype: number
-  paytime: number
-  delivery: number
-  branch_name: string | null
-  user_id: number
-  buyer_name: string
-  buyer_mobile: string
-  realname: string
-  mobile: string
-  province: string
-  city: string
-  area: string
-  address: string
-  express: string
-  expressnumber: string
-  createtime: number
-}
+/** An order as the app's area reads it, with its pick-up point's name and its buyer's. */
+export type PackageOrderRow = Pick<
+  UpgradeOrderRow,
+  | 'id'
+  | 'order_no'
+  | 'status'
+  | 'price'
+  | 'num'
+  | 'paytype'
+  | 'paytime'
+  | 'delivery'
+  | 'user_id'
+  | 'buyer_mobile'
+  | 'realname'
+  | 'mobile'
+  | 'province'
+  | 'city'
+  | 'area'
+  | 'address'
+  | 'express'
+  | 'expressnumber'
+  | 'createtime'
+> & { branch_name: string | null; buyer_name: string }
 
 const ORDERS = `SELECT o.id, o.order_no, o.status, o.price, o.num, o.paytype, o.paytime, o.delivery, b.name AS branch_name,
     o.user_id, u.username AS buyer_name, u.mobile AS buyer_mobile, o.realname, o.mobile, o.province, o.city,

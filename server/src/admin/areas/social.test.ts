@@ -120,6 +120,14 @@ describe('mark done or failed', () => {
     expect(JSON.parse(log.after_json)).toMatchObject({ handled: 2, refund: (o.price / 100).toFixed(2) })
     const history = (await adminCall(s, 'social/detail', { id }, kefu)).body.data.history
     expect(history).toMatchObject([{ staffAccount: 'caiwu', action: 'social.fail' }])
+    // the agent's records tell the outcome, its reason and the refund
+    const mine = (await s.call('social/order', { id }, await s.login(DEMO.id))).body.data.order
+    expect(mine).toMatchObject({
+      status: 1,
+      handled: 2,
+      reason: '参保地暂停代缴',
+      refund: (o.price / 100).toFixed(2),
+    })
   })
 
   it('50 "failed" at once refund once; "done" raced against "failed": one wins', async () => {

@@ -116,7 +116,7 @@ describe('approve, pay and refuse', () => {
 
     const token = await s.login(DEMO.id)
     const records = (await s.call('withdraw/withdrawlist', { status: 4 }, token)).body.data.list
-    expect(records.map((w: any) => w.id)).toContain(id)
+    expect(records.find((w: any) => w.id === id)).toMatchObject({ status: 3, reason: '银行卡已注销' })
     const ledger = (await s.call('withdraw/list', {}, token)).body.data.list[0]
     expect(ledger).toMatchObject({ category: 2, remarks: '提现驳回退回：银行卡已注销' })
     const [a] = await audits(id)

@@ -53,6 +53,10 @@ export async function postPage(db: DB, cids: number[], page: number, size = PAGE
   return { rows, total }
 }
 
+/** The desk's latest version of a post, whatever its state, as the detail reads it; no view is counted. */
+export const draftPost = async (db: DB, id: number): Promise<PostRow | null> =>
+  (await postDesk.edited<Pick<PostRow, 'views' | 'createtime'>>(db, id)) ?? null
+
 /** Counts one view and answers the post, or null when there is no visible post of that id. */
 export const viewPost = async (db: DB, id: number, t = publishNow()): Promise<PostRow | null> =>
   (await db.get<PostRow>(

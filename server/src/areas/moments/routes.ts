@@ -2,7 +2,8 @@ import { handlers } from '../define'
 import { fail } from '../../envelope'
 import { requestOrigin } from '../../app'
 import { pageOf } from '../../db/paging'
-import { categories, pictures, postPage, viewPost } from './repository'
+import { previewedItem } from '../../admin/publish'
+import { categories, draftPost, pictures, postPage, viewPost } from './repository'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -42,7 +43,10 @@ export const momentsHandlers = handlers({
   },
 
   'moments/moments': async ({ db, input, req }) => {
-    const row = (await viewPost(db, input.id)) ?? fail('内容不存在或已下架')
+    // the desk's preview token of this post shows its draft, and counts no view
+    const draft = (await previewedItem(db, input.preview, 'moment')) === input.id
+    const row =
+      (await (draft ? draftPost(db, input.id) : viewPost(db, input.id))) ?? fail('内容不存在或已下架')
     const origin = requestOrigin(req)
     return {
       moments: {

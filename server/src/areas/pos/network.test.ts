@@ -70,6 +70,8 @@ describe('the onboarding offer', () => {
       snno: expect.any(String),
       rate: expect.any(String),
       createtime: expect.any(Number),
+      status: expect.any(Number),
+      reason: expect.any(String),
     })
     expect(d.downList).toEqual([
       { id: 3, username: '张伟' },
@@ -121,7 +123,14 @@ describe('a registration', () => {
     const offer = (await s.call('/pos/network', {}, demo)).body.data
     expect(offer.accessList.map((t: any) => t.code)).not.toContain(snno)
     const records = (await s.call('/pos/getnetwork', {}, demo)).body.data.merchantList
-    expect(records[0]).toMatchObject({ name: '张三', mobile: '13912345678', snno, rate: '0.60%' })
+    expect(records[0]).toMatchObject({
+      name: '张三',
+      mobile: '13912345678',
+      snno,
+      rate: '0.60%',
+      status: 0,
+      reason: '',
+    })
 
     const search = await s.call('/pos/searchpnoactivation', { order_no: FILLABLE_ORDER.orderno }, demo)
     const offered = search.body.data.poslist as { id: number; code: string }[]

@@ -21,13 +21,15 @@ export interface MerchantRecord {
   snno: string
   rate: string
   createtime: number
+  status: number
+  reason: string
 }
 
 /** Merchants registered on the agent's terminals. */
 export const networkRepository = (db: DB) => {
   const merchants = (agentId: number) =>
     db.all<MerchantRecord>(
-      `SELECT m.id, m.name, m.mobile, t.code AS snno, m.rate, m.createtime
+      `SELECT m.id, m.name, m.mobile, t.code AS snno, m.rate, m.createtime, m.status, m.reason
       FROM terminal_merchants m JOIN terminals t ON t.id = m.terminal_id
       WHERE m.user_id = ? ORDER BY m.createtime DESC, m.id DESC`,
       agentId,

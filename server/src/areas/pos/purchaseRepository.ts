@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
 import { yuan } from '../../envelope'
+import { LIVE, publishNow } from '../../admin/publish'
 
 export interface ProductRow {
   id: number
@@ -25,8 +26,12 @@ export const findProduct = async (db: DB, id: number): Promise<ProductRow | null
   (await db.get<ProductRow>(`SELECT ${COLUMNS} FROM terminal_products WHERE id = ? AND status = 1`, id)) ??
   null
 
-/** The catalogue's banner; an empty one when none is set. */
-export const findBanner = async (db: DB): Promise<{ id: number; icon: string; url: string }> =>
+/** The catalogue's banner, published and due; an empty one when none is. */
+export const findBanner = async (
+  db: DB,
+  t = publishNow(),
+): Promise<{ id: number; icon: string; url: string }> =>
   (await db.get<{ id: number; icon: string; url: string }>(
-    'SELECT id, icon, url FROM terminal_banners WHERE status = 1 ORDER BY sort, id LIMIT 1',
+    `SELECT id, icon, url FROM terminal_banners WHERE ${LIVE} ORDER BY sort, id LIMIT 1`,
+    { now: t },
   )) ?? { id: 0, icon: '', url: '' }

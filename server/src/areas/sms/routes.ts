@@ -6,6 +6,7 @@ import type { Services } from '../../services'
 import type { DB } from '../../db'
 import { dropCode, newCode, storeCodeIfDue, type SmsPurpose } from './repository'
 import { releaseClosedMobile } from '../user/accountRepository'
+import { findKnownUserByMobile } from '../user/repository'
 
 /**
  * Keeps a fresh code and hands it to the provider; nothing is kept when the provider fails. The code is kept
@@ -33,8 +34,8 @@ export const smsHandlers = handlers({
     return sendCode(db, services, input.mobile, 'register')
   },
   'sms/sendRetrievepwd': async ({ input, db, services }) => {
-    const user = await findUserByMobile(db, input.mobile)
-    if (!user || user.status !== 1) fail('该手机号未注册')
+    // a frozen account is a registered one: the code goes to it, and the reset then says that it is frozen
+    if (!(await findKnownUserByMobile(db, input.mobile))) fail('该手机号未注册')
     return sendCode(db, services, input.mobile, 'resetpwd')
   },
 })

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
+import { FROZEN } from '../../auth'
 import { fail } from '../../envelope'
+// publishing reads this module's keys: its rules are used only when a banner is read, after both have loaded
+import { LIVE, publishNow } from '../../admin/publish'
 
 /** Wrong passwords in a row after which log-in is locked. */
 export const MAX_LOGIN_FAILURES = 5
@@ -78,11 +81,19 @@ export async function clearFailures(db: DB, account: string, address?: string): 
   else await db.run('DELETE FROM login_failures WHERE account = ? AND address = ?', account, address)
 }
 
-/** The open account of the number; with `lock`, inside a transaction, its row is held until the transaction ends. */
-export const findActiveUserByMobile = async (db: DB, mobile: string, lock = false): Promise<UserRow | null> =>
+/** The open account of the number. */
+export const findActiveUserByMobile = async (db: DB, mobile: string): Promise<UserRow | null> =>
+  (await db.get<UserRow>('SELECT * FROM users WHERE mobile = ? AND status = 1', mobile)) ?? null
+
+/**
+ * The account of the number that is open or frozen (a frozen one is still registered; a closed one is as unknown as
+ * a stranger's number); with `lock`, inside a transaction, its row is held until the transaction ends.
+ */
+export const findKnownUserByMobile = async (db: DB, mobile: string, lock = false): Promise<UserRow | null> =>
   (await db.get<UserRow>(
-    `SELECT * FROM users WHERE mobile = ? AND status = 1${lock ? db.sql.forUpdate : ''}`,
+    `SELECT * FROM users WHERE mobile = ? AND status IN (1, ?)${lock ? db.sql.forUpdate : ''}`,
     mobile,
+    FROZEN,
   )) ?? null
 
 export interface NewUser {
@@ -126,9 +137,14 @@ export const centreEntries = (db: DB, place: 'top' | 'down'): Promise<CentreEntr
     place,
   )
 
-export const centreBanner = async (db: DB): Promise<{ id: number; icon: string; url: string }> =>
+/** The centre's banner, published and due; an empty one when none is. */
+export const centreBanner = async (
+  db: DB,
+  t = publishNow(),
+): Promise<{ id: number; icon: string; url: string }> =>
   (await db.get<{ id: number; icon: string; url: string }>(
-    'SELECT id, icon, url FROM centre_banners WHERE status = 1 ORDER BY sort, id LIMIT 1',
+    `SELECT id, icon, url FROM centre_banners WHERE ${LIVE} ORDER BY sort, id LIMIT 1`,
+    { now: t },
   )) ?? { id: 0, icon: '', url: '' }
 
 export const accountSetting = async (db: DB, name: string): Promise<string | null> =>

@@ -21,6 +21,7 @@ import {
   centreEntries,
   clearFailures,
   findActiveUserByMobile,
+  findKnownUserByMobile,
   insertUser,
   lockText,
   lockedFor,
@@ -48,8 +49,7 @@ export const userHandlers = handlers({
     const locked = await lockedFor(db, account, now(), address)
     if (locked > 0) fail(lockText(locked))
     // a frozen account's password is checked like any other; a closed one is as unknown as a stranger's number
-    const found = await findUserByMobile(db, account)
-    const user = found && (found.status === 1 || found.status === FROZEN) ? found : null
+    const user = await findKnownUserByMobile(db, account)
     decoy ??= await hashPassword('decoy', settings.scryptN)
     const right = (await verifyPassword(input.password, user?.password_hash ?? decoy)) && user !== null
     const t = now()
@@ -106,10 +106,12 @@ export const userHandlers = handlers({
     const t = now()
     const result = await db.tx(async (tx): Promise<Outcome> => {
       // the account's row is held: a closure, a password change or a log-in under way waits for the reset
-      const user = await findActiveUserByMobile(tx, input.mobile, true)
+      const user = await findKnownUserByMobile(tx, input.mobile, true)
       if (!user) return '该手机号未注册'
       const refused = await spendCode(tx, input.mobile, 'resetpwd', input.captcha, t)
       if (refused) return refused
+      // only who holds the code sent to the number learns that it is frozen; the password stays
+      if (user.status === FROZEN) return FROZEN_TEXT
       await setPassword(tx, user.id, passwordHash)
       // the old password's sessions end with it, and a lock from wrong guesses is lifted
       await revokeSessions(tx, user.id, t)

@@ -4,7 +4,7 @@ import { DEMO, RECRUITER } from '../../db/seed/core'
 import { CENTRE_ICON } from '../../db/seed/account'
 import { routes } from '../../../../app/src/host/routes'
 import { LOCK_S, MAX_LOGIN_FAILURES, insertUser, lockedFor, recordFailure, settingKey } from './repository'
-import { hashPassword } from '../../auth'
+import { FROZEN, FROZEN_TEXT, hashPassword } from '../../auth'
 import { now } from '../../db'
 
 const s = useTestServer()
@@ -251,6 +251,21 @@ describe('password reset', () => {
     })
     expect(unknown.body.msg).toBe('该手机号未注册')
     expect(await s.one('SELECT password_hash FROM users WHERE mobile = ?', mobile)).toBe(before)
+  })
+
+  it('tells a frozen agent, and only who holds the code sent to him, that his account is frozen', async () => {
+    const mobile = await agent('13500000007')
+    await s.run('UPDATE users SET status = ? WHERE mobile = ?', FROZEN, mobile)
+    const before = await s.one<string>('SELECT password_hash FROM users WHERE mobile = ?', mobile)
+    const c = await code(mobile, 'resetpwd')
+    const reset = (captcha: string) => s.call('user/resetpwd', { mobile, captcha, password: 'fresh-pass' })
+    expect((await reset(c === '000000' ? '111111' : '000000')).body.msg).toBe('验证码不正确')
+    expect((await reset(c)).body).toEqual({ code: 0, msg: FROZEN_TEXT, data: null })
+    expect(await s.one('SELECT password_hash FROM users WHERE mobile = ?', mobile)).toBe(before)
+    // a closed account stays as unknown as a stranger's number
+    await s.run('UPDATE users SET status = 0 WHERE mobile = ?', mobile)
+    await s.run('UPDATE sms_codes SET created_at = created_at - 60 WHERE mobile = ?', mobile)
+    expect((await s.call('sms/sendRetrievepwd', { mobile })).body.msg).toBe('该手机号未注册')
   })
 })
 

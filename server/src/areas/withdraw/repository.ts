@@ -54,7 +54,7 @@ const MOVE =
 
 const LIST_WHERE = 'user_id = @user AND (@filter = 0 OR status = @filter - 1)'
 const LIST_COUNT = `SELECT COUNT(*) FROM withdrawals WHERE ${LIST_WHERE}`
-const LIST_PAGE = `SELECT id, createtime, status, types, money, total, ratio FROM withdrawals
+const LIST_PAGE = `SELECT id, createtime, status, types, money, total, ratio, reason FROM withdrawals
   WHERE ${LIST_WHERE} ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`
 const LEDGER_COUNT = 'SELECT COUNT(*) FROM profit_records WHERE user_id = ?'
 const LEDGER_PAGE = `SELECT id, category, amount, remarks, title, createtime FROM profit_records

@@ -147,14 +147,33 @@ describe('the wallet records', () => {
   const rows = (n: number, make: (i: number) => object) =>
     Array.from({ length: n }, (_, i) => ({ id: i + 1, ...make(i) }))
 
-  it('lists withdrawals by tab, the first from the query', async () => {
+  it('lists withdrawals by tab, the first from the query; a refused one says why', async () => {
     const app = await bootApp({
       route: '/pages/user/withdraw/withdrawlist?id=1',
       user: USER,
       backend: {
         'withdraw/withdrawlist': ok({
-          list: [{ id: 4, createtime: 1766560000, status: 0, money: '200.00', total: '182.00', ratio: 8 }],
-          total: 1,
+          list: [
+            {
+              id: 4,
+              createtime: 1766560000,
+              status: 0,
+              money: '200.00',
+              total: '182.00',
+              ratio: 8,
+              reason: '',
+            },
+            {
+              id: 3,
+              createtime: 1766550000,
+              status: 3,
+              money: '50.00',
+              total: '46.00',
+              ratio: 8,
+              reason: '银行卡已注销',
+            },
+          ],
+          total: 2,
           more: false,
         }),
       },
@@ -163,6 +182,8 @@ describe('the wallet records', () => {
     expect(app.sees('审核中')).toBe(true)
     expect(app.sees('到账金额：182.00')).toBe(true)
     expect(app.sees('手续费比例：8%')).toBe(true)
+    expect(app.sees('驳回原因：银行卡已注销')).toBe(true)
+    expect(app.text().match(/驳回原因/g)).toHaveLength(1)
   })
 
   it('shows expenses of the income detail with a minus, others as sent', async () => {

@@ -148,19 +148,30 @@ it('the editor adds a complaint kind and publishes a grade’s partner rules; th
   await p.page.locator('.van-picker-column__item', { hasText: '垃圾营销' }).click()
   await p.page.locator('.van-picker-column__item', { hasText: '刷屏' }).waitFor()
 
+  // the rules of the agent's grade as it stands now: the run's other journeys may have raised it
+  const grade = readDb(
+    (db) =>
+      db
+        .prepare('SELECT g.name FROM users u JOIN grades g ON g.id = u.grade_id WHERE u.id = 2')
+        .pluck()
+        .get() as string,
+  )
   await page.getByRole('tab', { name: '合伙人规则' }).click()
-  await page.locator('.el-table__row', { hasText: '高级合伙人' }).click()
+  await page
+    .locator('.el-table__row')
+    .filter({ has: page.getByText(grade, { exact: true }) })
+    .click()
   const drawer = d.drawer()
   const body = drawer.locator('.tiptap')
   await body.click()
   await page.keyboard.press('Control+A')
-  await page.keyboard.type('高级合伙人：刷卡分润万分之九')
+  await page.keyboard.type(`${grade}：刷卡分润万分之九`)
   await drawer.getByRole('button', { name: '发布', exact: true }).click()
   await d.dialog().getByRole('button', { name: '发布' }).click()
-  await d.toast('已发布 合伙人规则「高级合伙人」').waitFor()
+  await d.toast(`已发布 合伙人规则「${grade}」`).waitFor()
   await page.locator('.el-message-box').waitFor({ state: 'hidden' })
   await page.screenshot({ path: '/tmp/cdesk-rules.png' })
 
   await p.open('/pages/user/policy')
-  await p.page.getByText('高级合伙人：刷卡分润万分之九').waitFor()
+  await p.page.getByText(`${grade}：刷卡分润万分之九`).waitFor()
 })

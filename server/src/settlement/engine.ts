@@ -1,8 +1,8 @@
 import { rulesSchema, type Card } from '@contract/admin/settlement'
 import { CATEGORIES, SIDE, type CategoryCode } from '../areas/profit/categories'
 import { dayOf, dayStart, nextDay } from '../days'
-import { splitTrade, termsOf, type Link, type Terms } from './split'
-import { inTx, row, rows, write, type Work } from './steps'
+import { splitTrade, termsOf, type Link, type Split, type Terms } from './split'
+import { inTx, row, rows, write, type Params, type Work } from './steps'
 
 // The daily run. Each trade is settled in a transaction that first claims it (a conditional write on its run), so
 // a run stopped at any point and run again, or two runs at once, book every trade once; a trade settles by the
@@ -10,8 +10,8 @@ import { inTx, row, rows, write, type Work } from './steps'
 
 /** How long a run holds its day before another server may take it over, in seconds. */
 export const LEASE_S = 300
-/** Trades settled per transaction. */
-const BATCH = 200
+/** Trades settled per transaction: enough that most of its agents' balances are written once for many trades. */
+const BATCH = 1000
 
 const RULES_OF_DAY = `SELECT rules FROM settlement_rules WHERE effective_day <= @day
   ORDER BY effective_day DESC LIMIT 1`
@@ -41,8 +41,11 @@ interface TradeRow {
 
 const OPEN = `SELECT id, terminal_id, day, amount, card, rate, reverses_id FROM acquirer_trades
   WHERE run_id IS NULL AND day <= @day AND id > @after ORDER BY id LIMIT @limit`
-const CLAIM = 'UPDATE acquirer_trades SET run_id = @run WHERE id = @id AND run_id IS NULL'
+// the claim of a trade by a run, with its split's totals
+const CLAIM = `UPDATE acquirer_trades SET run_id = @run, margin = @margin, network = @network
+  WHERE id = @id AND run_id IS NULL`
 const SETTLED = 'SELECT run_id FROM acquirer_trades WHERE id = @id'
+const ORIGINAL = 'SELECT day, margin, network FROM acquirer_trades WHERE id = @id'
 const TERMINAL = `SELECT t.user_id, t.product_id, m.id AS merchant_id,
     COALESCE(NULLIF(m.remarks, ''), m.name, '') AS remarks
   FROM terminals t LEFT JOIN terminal_merchants m ON m.terminal_id = t.id WHERE t.id = @id`
@@ -53,21 +56,87 @@ const CHAIN = `WITH RECURSIVE chain(id, tutor_id, grade_id, ismechanism, depth) 
     SELECT u.id, u.tutor_id, u.grade_id, u.ismechanism, c.depth + 1 FROM users u JOIN chain c ON u.id = c.tutor_id
     WHERE c.depth < 64
   ) SELECT id, grade_id, ismechanism FROM chain ORDER BY depth`
-const BOOK = `INSERT INTO profit_records (user_id, member, category, side, amount, turnover, terminal_id, poscid,
-    merchant_id, source_user_id, remarks, day, createtime, trade_id)
-  VALUES (@user, @member, @category, @side, @amount, @turnover, @terminal, @poscid, @merchant, @source, @remarks,
-    @day, @t, @trade)`
+
+/** Rows written by one multi-row statement. */
+export const ROWS = 32
+
+/**
+ * An INSERT of one row and the same of ROWS rows (each row's placeholders numbered), for the writes a batch makes
+ * many of: one statement per ROWS rows instead of one per row.
+ */
+function insertOf(head: string, names: readonly string[], tail = '') {
+  const row = (i: number) => `(${names.map((n) => `@${n}${i}`).join(', ')})`
+  const many = Array.from({ length: ROWS }, (_, i) => row(i)).join(', ')
+  return { one: `${head} VALUES ${row(0)} ${tail}`, many: `${head} VALUES ${many} ${tail}`, names }
+}
+type Insert = ReturnType<typeof insertOf>
+
+/** Writes the rows, ROWS to a statement and the rest one by one. */
+function* insertAll(stmt: Insert, all: Params[]): Work<void> {
+  const paramsOf = (from: number, count: number) => {
+    const p: Params = {}
+    for (let k = 0; k < count; k++) for (const n of stmt.names) p[`${n}${k}`] = all[from + k][n]
+    return p
+  }
+  let i = 0
+  for (; i + ROWS <= all.length; i += ROWS) yield* write(stmt.many, paramsOf(i, ROWS))
+  for (; i < all.length; i++) yield* write(stmt.one, paramsOf(i, 1))
+}
+
+const BOOK = insertOf(
+  `INSERT INTO profit_records (user_id, member, category, side, amount, turnover, terminal_id, poscid,
+    merchant_id, source_user_id, remarks, day, createtime, trade_id)`,
+  [
+    'user',
+    'member',
+    'category',
+    'side',
+    'amount',
+    'turnover',
+    'terminal',
+    'poscid',
+    'merchant',
+    'source',
+    'remarks',
+    'day',
+    't',
+    'trade',
+  ],
+)
 const BOOKED = `SELECT user_id, category, amount, turnover, poscid, merchant_id, source_user_id, remarks
   FROM profit_records WHERE trade_id = @trade`
-// what a row adds to the agent's earnings: into the unsettled amount, and into the total for an earning
-const EARN = `UPDATE users SET nomoney = nomoney + @signed, accumulative = accumulative + @earned WHERE id = @user`
-const UNSETTLED = `INSERT INTO settlement_unsettled (user_id, day, amount) VALUES (@user, @day, @signed)
-  ON CONFLICT (user_id, day) DO UPDATE SET amount = settlement_unsettled.amount + excluded.amount`
-const TURNOVER = `INSERT INTO terminal_turnover (terminal_id, user_id, day, amount) VALUES (@terminal, @user, @day, @amount)
-  ON CONFLICT (terminal_id, day) DO UPDATE SET amount = terminal_turnover.amount + excluded.amount`
+/**
+ * A select of ROWS rows of values, named by the columns, from placeholders numbered as `insertOf`'s (its rows'
+ * columns typed, as PostgreSQL cannot tell a bare placeholder's type there).
+ */
+export const valuesOf = (columns: readonly string[], text: readonly string[] = []) =>
+  Array.from(
+    { length: ROWS },
+    (_, i) =>
+      `SELECT ${columns.map((n) => `CAST(@${n}${i} AS ${text.includes(n) ? 'TEXT' : 'BIGINT'}) AS ${n}`).join(', ')}`,
+  ).join(' UNION ALL ')
+// what a batch's rows add to its agents' earnings: into the unsettled amount, and into the total for an earning;
+// ROWS agents to a statement, the places of a last short one given to id 0, which is no one
+const EARN = `UPDATE users SET nomoney = users.nomoney + v.signed, accumulative = users.accumulative + v.earned
+  FROM (${valuesOf(['user', 'signed', 'earned'])}) v
+  WHERE users.id = v.user`
+// the claim of ROWS trades by a run at once, with their splits' totals (the places of a last short one go to id 0);
+// the unary plus keeps the planner off the index of run_id, which would read every open trade for 32 of them
+const CLAIM_MANY = `UPDATE acquirer_trades SET run_id = @run, margin = v.margin, network = v.network
+  FROM (${valuesOf(['trade', 'margin', 'network'])}) v
+  WHERE acquirer_trades.id = v.trade AND +acquirer_trades.run_id IS NULL RETURNING id`
+const UNSETTLED = insertOf(
+  'INSERT INTO settlement_unsettled (user_id, day, amount)',
+  ['user', 'day', 'signed'],
+  'ON CONFLICT (user_id, day) DO UPDATE SET amount = settlement_unsettled.amount + excluded.amount',
+)
+const TURNOVER = insertOf(
+  'INSERT INTO terminal_turnover (terminal_id, user_id, day, amount)',
+  ['terminal', 'user', 'day', 'amount'],
+  'ON CONFLICT (terminal_id, day) DO UPDATE SET amount = terminal_turnover.amount + excluded.amount',
+)
 const TURNOVER_BACK = `UPDATE terminal_turnover SET amount = amount - @amount
   WHERE terminal_id = @terminal AND day = @day AND amount >= @amount`
-const SETTLE = 'UPDATE acquirer_trades SET margin = @margin, network = @network WHERE id = @id'
 
 interface Entry {
   user: number
@@ -83,101 +152,207 @@ interface Entry {
   trade: number | null
 }
 
-/** Books one row of the ledger and what it does to the earner's balances, the earner's row first (the lock order). */
-function* book(e: Entry, t: number): Work<void> {
-  const c = CATEGORIES[e.category as CategoryCode]
-  const signed = c.sign * e.amount
-  yield* write(EARN, { signed, earned: c.member === 'pseudo' ? 0 : signed, user: e.user })
-  yield* write(BOOK, {
-    ...e,
-    member: c.member,
-    side: SIDE[c.member],
-    t,
-  })
-  yield* write(UNSETTLED, { user: e.user, day: e.day, signed })
+/**
+ * What a transaction's rows do to the balances, the unsettled days and the turnover, summed as they are booked and
+ * written once per agent, agent's day and terminal's day when the transaction ends, ROWS to a statement in the
+ * order of the ids: a batch of trades updates each agent's row once. (Two runs at once meet first on the claim of
+ * the same trades; should their updates still cross, PostgreSQL's deadlock is one the transaction's retry settles.)
+ */
+class Pending {
+  booked: Params[] = []
+  readonly earn = new Map<number, { signed: number; earned: number }>()
+  readonly unsettled = new Map<string, { user: number; day: string; signed: number }>()
+  readonly turnover = new Map<
+    string,
+    { terminal: number; user: number | null; day: string; amount: number }
+  >()
+
+  /** turnover added to (or, negative, taken back from) a terminal's day; `user` is the holder it is counted for */
+  addTurnover(terminal: number, user: number | null, day: string, amount: number) {
+    const key = `${terminal} ${day}`
+    const t = this.turnover.get(key) ?? { terminal, user, day, amount: 0 }
+    t.amount += amount
+    t.user ??= user
+    this.turnover.set(key, t)
+  }
 }
 
-/** Settles one trade in the caller's transaction: false when another run has it, or its original is not settled. */
-function* settleTrade(trade: TradeRow, run: number, termsOn: (d: string) => Work<Terms | null>, t: number) {
-  const original = trade.reverses_id
+/** Books one row of the ledger, written with the batch's next rows; what it does to the balances is summed in `p`. */
+function book(e: Entry, t: number, p: Pending): void {
+  const c = CATEGORIES[e.category as CategoryCode]
+  const signed = c.sign * e.amount
+  p.booked.push({ ...e, member: c.member, side: SIDE[c.member], t })
+  const earn = p.earn.get(e.user) ?? { signed: 0, earned: 0 }
+  earn.signed += signed
+  earn.earned += c.member === 'pseudo' ? 0 : signed
+  p.earn.set(e.user, earn)
+  const key = `${e.user} ${e.day}`
+  const u = p.unsettled.get(key) ?? { user: e.user, day: e.day, signed: 0 }
+  u.signed += signed
+  p.unsettled.set(key, u)
+}
+
+/** Writes the ledger rows booked so far. */
+function* writeBooked(p: Pending): Work<void> {
+  yield* insertAll(BOOK, p.booked)
+  p.booked = []
+}
+
+/** Writes the ledger rows and what they summed, the agents' rows in the order of their ids. */
+function* flush(p: Pending): Work<void> {
+  yield* writeBooked(p)
+  const earn = [...p.earn].filter(([, e]) => e.signed !== 0 || e.earned !== 0).sort((a, z) => a[0] - z[0])
+  for (let i = 0; i < earn.length; i += ROWS) {
+    const params: Params = {}
+    for (let k = 0; k < ROWS; k++) {
+      const [user, e] = earn[i + k] ?? [0, { signed: 0, earned: 0 }]
+      Object.assign(params, { [`user${k}`]: user, [`signed${k}`]: e.signed, [`earned${k}`]: e.earned })
+    }
+    yield* write(EARN, params)
+  }
+  const byDay =
+    <T extends { day: string }>(key: (x: T) => number) =>
+    (a: T, z: T) =>
+      key(a) - key(z) || (a.day < z.day ? -1 : 1)
+  yield* insertAll(UNSETTLED, [...p.unsettled.values()].sort(byDay((u) => u.user)))
+  const turnover = [...p.turnover.values()].sort(byDay((t) => t.terminal))
+  yield* insertAll(
+    TURNOVER,
+    turnover.filter((t) => t.amount > 0),
+  )
+  for (const t of turnover)
+    if (t.amount < 0) yield* write(TURNOVER_BACK, { terminal: t.terminal, day: t.day, amount: -t.amount })
+}
+
+interface Place {
+  terminal: { user_id: number; product_id: number; merchant_id: number | null; remarks: string }
+  chain: Link[]
+}
+
+/** What a run's transactions share: the rules by day, and each terminal's holder and chain, read once per run. */
+interface Batch {
+  run: number
+  t: number
+  termsOn: (d: string) => Work<Terms | null>
+  places: Map<number, Place>
+  pending: Pending
+}
+
+function* placeOf(terminalId: number, places: Map<number, Place>): Work<Place> {
+  let place = places.get(terminalId)
+  if (!place) {
+    const terminal = (yield* row<Place['terminal']>(TERMINAL, { id: terminalId }))!
+    const chain = (yield* rows<{ id: number; grade_id: number; ismechanism: number }>(CHAIN, {
+      user: terminal.user_id,
+    })).map((u) => ({ userId: u.id, gradeId: u.grade_id, centre: u.ismechanism === 1 }))
+    place = { terminal, chain }
+    places.set(terminalId, place)
+  }
+  return place
+}
+
+/** Settles a reversal in the batch's transaction: false when another run has it, or its original is not settled. */
+function* settleReversal(trade: TradeRow, b: Batch) {
+  const { run, t, pending } = b
+  const original = trade.reverses_id!
   // a reversal books its original's rows negative, so it waits until the original is settled
-  if (original !== null) {
-    const o = yield* row<{ run_id: number | null }>(SETTLED, { id: original })
-    if (!o || o.run_id === null) return false
-  }
-  const terms = yield* termsOn(trade.day)
-  if (!terms) return false
-  if ((yield* write(CLAIM, { run, id: trade.id })) !== 1) return false
-  const terminal = (yield* row<{
+  const o = yield* row<{ run_id: number | null }>(SETTLED, { id: original })
+  if (!o || o.run_id === null) return false
+  if (!(yield* b.termsOn(trade.day))) return false
+  // the original may have been settled in this batch, its rows not yet written
+  yield* writeBooked(pending)
+  const orig = (yield* row<{ day: string; margin: number; network: number }>(ORIGINAL, { id: original }))!
+  const booked = yield* rows<{
     user_id: number
-    product_id: number
+    category: number
+    amount: number
+    turnover: number
+    poscid: number | null
     merchant_id: number | null
+    source_user_id: number | null
     remarks: string
-  }>(TERMINAL, { id: trade.terminal_id }))!
-  const common = { terminal: trade.terminal_id, day: trade.day, trade: trade.id }
-  if (original !== null) {
-    const orig = (yield* row<TradeRow & { margin: number; network: number }>(
-      'SELECT day, margin, network FROM acquirer_trades WHERE id = @id',
-      { id: original },
-    ))!
-    const booked = yield* rows<{
-      user_id: number
-      category: number
-      amount: number
-      turnover: number
-      poscid: number | null
-      merchant_id: number | null
-      source_user_id: number | null
-      remarks: string
-    }>(BOOKED, { trade: original })
-    for (const b of booked.sort((a, z) => a.user_id - z.user_id))
-      yield* book(
-        {
-          ...common,
-          user: b.user_id,
-          category: b.category,
-          amount: -b.amount,
-          turnover: -b.turnover,
-          poscid: b.poscid,
-          merchant: b.merchant_id,
-          source: b.source_user_id,
-          remarks: b.remarks,
-        },
-        t,
-      )
-    // the turnover is taken back from the day it was counted on
-    yield* write(TURNOVER_BACK, { terminal: trade.terminal_id, day: orig.day, amount: trade.amount })
-    yield* write(SETTLE, { margin: -orig.margin, network: -orig.network, id: trade.id })
-    return true
-  }
-  const chain: Link[] = (yield* rows<{ id: number; grade_id: number; ismechanism: number }>(CHAIN, {
-    user: terminal.user_id,
-  })).map((u) => ({ userId: u.id, gradeId: u.grade_id, centre: u.ismechanism === 1 }))
-  const split = splitTrade(trade.amount, trade.rate, trade.card, chain, terms)
-  for (const s of [...split.shares].sort((a, z) => a.userId - z.userId || a.category - z.category))
-    yield* book(
+  }>(BOOKED, { trade: original })
+  const margin = -orig.margin
+  const network = -orig.network
+  if ((yield* write(CLAIM, { run, id: trade.id, margin, network })) !== 1) return false
+  for (const r of booked.sort((a, z) => a.user_id - z.user_id))
+    book(
       {
-        ...common,
-        user: s.userId,
-        category: s.category,
-        amount: s.amount,
-        // the turnover that produced a share; a bonus carries none
-        turnover: s.category === 1 || s.category === 20 ? trade.amount : 0,
-        poscid: terminal.product_id,
-        merchant: terminal.merchant_id,
-        source: s.userId === terminal.user_id ? null : terminal.user_id,
-        remarks: terminal.remarks,
+        terminal: trade.terminal_id,
+        day: trade.day,
+        trade: trade.id,
+        user: r.user_id,
+        category: r.category,
+        amount: -r.amount,
+        turnover: -r.turnover,
+        poscid: r.poscid,
+        merchant: r.merchant_id,
+        source: r.source_user_id,
+        remarks: r.remarks,
       },
       t,
+      pending,
     )
-  yield* write(TURNOVER, {
-    terminal: trade.terminal_id,
-    user: terminal.user_id,
-    day: trade.day,
-    amount: trade.amount,
-  })
-  yield* write(SETTLE, { margin: split.margin, network: split.network, id: trade.id })
+  // the turnover is taken back from the day it was counted on
+  pending.addTurnover(trade.terminal_id, null, orig.day, -trade.amount)
   return true
+}
+
+/**
+ * Settles a batch's trades in its transaction: the trades split and claimed ROWS to a statement, each claimed one's
+ * shares booked, then the reversals one by one (after their originals, which may be in the batch). Answers how many
+ * it settled; a trade another run claimed first is left to it.
+ */
+function* settleTrades(take: TradeRow[], b: Batch): Work<number> {
+  const splits: { trade: TradeRow; place: Place; split: Split }[] = []
+  for (const trade of take) {
+    if (trade.reverses_id !== null) continue
+    const terms = yield* b.termsOn(trade.day)
+    if (!terms) continue
+    const place = yield* placeOf(trade.terminal_id, b.places)
+    splits.push({ trade, place, split: splitTrade(trade.amount, trade.rate, trade.card, place.chain, terms) })
+  }
+  const claimed = new Set<number>()
+  for (let i = 0; i < splits.length; i += ROWS) {
+    const params: Params = { run: b.run }
+    for (let k = 0; k < ROWS; k++) {
+      const s = splits[i + k]
+      Object.assign(params, {
+        [`trade${k}`]: s?.trade.id ?? 0,
+        [`margin${k}`]: s?.split.margin ?? 0,
+        [`network${k}`]: s?.split.network ?? 0,
+      })
+    }
+    for (const r of yield* rows<{ id: number }>(CLAIM_MANY, params)) claimed.add(r.id)
+  }
+  let n = 0
+  for (const { trade, place, split } of splits) {
+    if (!claimed.has(trade.id)) continue
+    n++
+    const { terminal } = place
+    for (const s of [...split.shares].sort((a, z) => a.userId - z.userId || a.category - z.category))
+      book(
+        {
+          terminal: trade.terminal_id,
+          day: trade.day,
+          trade: trade.id,
+          user: s.userId,
+          category: s.category,
+          amount: s.amount,
+          // the turnover that produced a share; a bonus carries none
+          turnover: s.category === 1 || s.category === 20 ? trade.amount : 0,
+          poscid: terminal.product_id,
+          merchant: terminal.merchant_id,
+          source: s.userId === terminal.user_id ? null : terminal.user_id,
+          remarks: terminal.remarks,
+        },
+        b.t,
+        b.pending,
+      )
+    b.pending.addTurnover(trade.terminal_id, terminal.user_id, trade.day, trade.amount)
+  }
+  for (const trade of take) if (trade.reverses_id !== null && (yield* settleReversal(trade, b))) n++
+  return n
 }
 
 export interface RunOptions {
@@ -281,7 +456,9 @@ function* rewards(run: number, day: string, termsOn: (d: string) => Work<Terms |
           amount: a.providerCashback,
           source: m.user_id,
         })
-      for (const e of entries.sort((x, y) => x.user - y.user)) if (e.amount > 0) yield* book(e, o.now)
+      const pending = new Pending()
+      for (const e of entries) if (e.amount > 0) book(e, o.now, pending)
+      yield* flush(pending)
     })
   }
   for (const t of yield* rows<{
@@ -315,8 +492,9 @@ function* rewards(run: number, day: string, termsOn: (d: string) => Work<Terms |
         })) !== 1
       )
         return
+      const pending = new Pending()
       if (f.deduction > 0)
-        yield* book(
+        book(
           {
             user: t.user_id,
             category: 19,
@@ -331,7 +509,9 @@ function* rewards(run: number, day: string, termsOn: (d: string) => Work<Terms |
             trade: null,
           },
           o.now,
+          pending,
         )
+      yield* flush(pending)
     })
   }
 }
@@ -376,6 +556,7 @@ const FINISH = `UPDATE settlement_runs SET status = 'done', finished_at = @t, le
  */
 export function* settle(run: number, day: string, o: RunOptions & { forUpdate: string }): Work<boolean> {
   const termsOn = rulesCache()
+  const places = new Map<number, Place>()
   let after = 0
   let settled = 0
   for (;;) {
@@ -384,8 +565,9 @@ export function* settle(run: number, day: string, o: RunOptions & { forUpdate: s
     const take = o.stopAfter === undefined ? open : open.slice(0, Math.max(0, o.stopAfter - settled))
     if (!take.length) return false
     settled += yield* inTx(function* () {
-      let n = 0
-      for (const trade of take) if (yield* settleTrade(trade, run, termsOn, o.now)) n++
+      const batch: Batch = { run, t: o.now, termsOn, places, pending: new Pending() }
+      const n = yield* settleTrades(take, batch)
+      yield* flush(batch.pending)
       return n
     })
     after = take[take.length - 1].id

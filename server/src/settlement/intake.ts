@@ -1,8 +1,8 @@
 import { CARDS, ppm, type Card } from '@contract/admin/settlement'
 import { dayOf, dayStart } from '../days'
 import { rangeOf } from './split'
-import { rulesCache } from './engine'
-import { row, rows, type Work } from './steps'
+import { ROWS, rulesCache, valuesOf } from './engine'
+import { row, rows, type Params, type Work } from './steps'
 
 // The intake of the acquirer's trades, from the signed feed and from the console's CSV import alike: each trade is
 // checked on its own and taken by one statement, so a batch is never half a trade, and a bad trade is refused
@@ -61,14 +61,23 @@ function check(t: RawTrade, now: number): Checked | string {
 }
 
 const TERMINAL = 'SELECT id FROM terminals WHERE code = @sn'
+// a trade is taken in one statement with its terminal found by the serial number; only a trade not taken is looked
+// at again, for the reason
 const TAKE = `INSERT INTO acquirer_trades (trade_no, terminal_id, time, day, amount, card, rate, source, createtime)
-  VALUES (@tradeNo, @terminal, @time, @day, @amount, @card, @rate, @source, @t)
+  SELECT @tradeNo, t.id, @time, @day, @amount, @card, @rate, @source, @t FROM terminals t WHERE t.code = @sn
   ON CONFLICT DO NOTHING RETURNING id`
+// ROWS trades at once, the places of a last short one given to no terminal
+const TAKE_MANY = `INSERT INTO acquirer_trades (trade_no, terminal_id, time, day, amount, card, rate, source, createtime)
+  SELECT v.tradeNo, t.id, v.time, v.day, v.amount, v.card, v.rate, @source, @t
+  FROM (${valuesOf(['tradeNo', 'sn', 'time', 'day', 'amount', 'card', 'rate'], ['tradeNo', 'sn', 'day', 'card'])}) v
+  JOIN terminals t ON t.code = v.sn WHERE v.sn <> ''
+  ON CONFLICT DO NOTHING RETURNING trade_no`
 // a reversal carries its original's terminal and amount, comes after it, and reverses it once (a unique key)
 const TAKE_REVERSAL = `INSERT INTO acquirer_trades (trade_no, terminal_id, time, day, amount, card, rate, source,
     createtime, reverses_id)
-  SELECT @tradeNo, @terminal, @time, @day, @amount, o.card, o.rate, @source, @t, o.id FROM acquirer_trades o
-  WHERE o.trade_no = @reverses AND o.terminal_id = @terminal AND o.amount = @amount AND o.reverses_id IS NULL
+  SELECT @tradeNo, o.terminal_id, @time, @day, @amount, o.card, o.rate, @source, @t, o.id
+  FROM acquirer_trades o JOIN terminals t ON t.id = o.terminal_id
+  WHERE o.trade_no = @reverses AND t.code = @sn AND o.amount = @amount AND o.reverses_id IS NULL
     AND o.time <= @time
   ON CONFLICT DO NOTHING RETURNING id`
 const TAKEN = 'SELECT 1 AS taken FROM acquirer_trades WHERE trade_no = @tradeNo'
@@ -92,7 +101,11 @@ function* reversalRefusal(c: Checked, terminal: number): Work<string> {
   return '冲正时间早于原交易'
 }
 
-/** Takes a batch of trades, each on its own, in the caller's transaction: one result per trade, in order. */
+/**
+ * Takes a batch of trades, each on its own, in the caller's transaction: one result per trade, in order. The trades
+ * that pass their checks are taken ROWS to a statement; a reversal, a number met again in the batch and a trade not
+ * taken so are then taken (or refused with the reason) one by one, in the batch's order.
+ */
 export function* takeTrades(
   trades: RawTrade[],
   source: Source,
@@ -101,35 +114,63 @@ export function* takeTrades(
 ): Work<TradeResult[]> {
   const termsOn = rulesCache()
   const results: TradeResult[] = []
+  const checked: { at: number; c: Checked; day: string }[] = []
+  const seen = new Set<string>()
   for (const t of trades) {
     const c = typeof t === 'object' && t !== null ? check(t, now) : '交易格式不正确'
+    const at = results.length
+    results.push({ trade_no: textOf((t as RawTrade | null)?.trade_no), status: 'refused', reason: '' })
     if (typeof c === 'string') {
-      results.push({ trade_no: textOf((t as RawTrade | null)?.trade_no), status: 'refused', reason: c })
+      results[at].reason = c
       continue
     }
-    const refuse = (reason: string) => results.push({ trade_no: c.tradeNo, status: 'refused', reason })
     const day = dayOf(c.time, tz)
     const terms = yield* termsOn(day)
-    if (!terms) {
-      refuse(`${day} 没有生效的结算规则`)
+    const range = terms && rangeOf(terms, c.card)
+    if (!range) results[at].reason = `${day} 没有生效的结算规则`
+    else if (c.rate < range.min || c.rate > range.max)
+      results[at].reason = `费率超出可接受范围 ${rateText(range.min)} 至 ${rateText(range.max)}`
+    else checked.push({ at, c, day })
+  }
+
+  const plain = checked.filter(({ c }) => c.reverses === null && !seen.has(c.tradeNo) && seen.add(c.tradeNo))
+  const taken = new Set<string>()
+  for (let i = 0; i < plain.length; i += ROWS) {
+    const params: Params = { source, t: now }
+    for (let k = 0; k < ROWS; k++) {
+      const p = plain[i + k]
+      Object.assign(params, {
+        [`tradeNo${k}`]: p?.c.tradeNo ?? '',
+        [`sn${k}`]: p?.c.sn ?? '',
+        [`time${k}`]: p?.c.time ?? 0,
+        [`day${k}`]: p?.day ?? '',
+        [`amount${k}`]: p?.c.amount ?? 0,
+        [`card${k}`]: p?.c.card ?? '',
+        [`rate${k}`]: p?.c.rate ?? 0,
+      })
+    }
+    for (const r of yield* rows<{ trade_no: string }>(TAKE_MANY, params)) taken.add(r.trade_no)
+  }
+  const first = new Set(plain)
+  for (const p of checked) {
+    const { c, day } = p
+    const answer = (status: TradeStatus, reason = '') =>
+      (results[p.at] = { trade_no: c.tradeNo, status, reason })
+    if (first.has(p) && taken.has(c.tradeNo)) {
+      answer('taken')
       continue
     }
-    const range = rangeOf(terms, c.card)
-    if (c.rate < range.min || c.rate > range.max) {
-      refuse(`费率超出可接受范围 ${rateText(range.min)} 至 ${rateText(range.max)}`)
-      continue
+    if (!first.has(p)) {
+      const params = { ...c, day, source, t: now }
+      if ((yield* rows<{ id: number }>(c.reverses === null ? TAKE : TAKE_REVERSAL, params)).length) {
+        answer('taken')
+        continue
+      }
     }
     const terminal = (yield* row<{ id: number }>(TERMINAL, { sn: c.sn }))?.id
-    if (!terminal) {
-      refuse(`终端不存在：${c.sn}`)
-      continue
-    }
-    const params = { ...c, terminal, day, source, t: now }
-    const taken = yield* rows<{ id: number }>(c.reverses === null ? TAKE : TAKE_REVERSAL, params)
-    if (taken.length) results.push({ trade_no: c.tradeNo, status: 'taken', reason: '' })
-    else if (yield* row(TAKEN, { tradeNo: c.tradeNo }))
-      results.push({ trade_no: c.tradeNo, status: 'duplicate', reason: '交易号已存在' })
-    else refuse(yield* reversalRefusal(c, terminal))
+    if (!terminal) answer('refused', `终端不存在：${c.sn}`)
+    else if (yield* row(TAKEN, { tradeNo: c.tradeNo })) answer('duplicate', '交易号已存在')
+    else answer('refused', yield* reversalRefusal(c, terminal))
   }
   return results
 }

@@ -278,3 +278,66 @@ describe('the daily run', () => {
     ).toEqual([run, run, run])
   })
 })
+
+describe('what the demo agent sees of a trade fed today', () => {
+  it('shows it after the run in 今日收益, the terminal’s list, the month and 累计总收益, withdrawable the next day', async () => {
+    // the demo agent (高级合伙人, cost 0.0050 on credit) under his tutor (城市合伙人): a credit trade of 10,000.00 at
+    // 0.0060 pays him 10.00 as a centre's share
+    const token = await s.login(2)
+    const data = async (path: string, body: Record<string, unknown> = {}) => {
+      const res = await s.call(path, body, token)
+      expect(res.body.code, `${path}: ${res.body.msg}`).toBe(1)
+      return res.body.data
+    }
+    const terminal = await s.db.get<{ id: number; code: string; product_id: number }>(
+      'SELECT id, code, product_id FROM terminals WHERE user_id = 2 ORDER BY id LIMIT 1',
+    )
+    const day = today(tz())
+    const month = day.slice(0, 7)
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+    const look = async () => {
+      const shares = (await data('profit/todayprofit', { dates: day })).profitList
+      const mine = shares.find((r: { id: number }) => r.id === terminal!.id)
+      const user = (await data('user/refreshUser')).userInfo
+      const monthly = (await data('profit/monthprofitindex', { dates: month })).profit
+      return {
+        today: fen(mine?.todayprofit ?? '0'),
+        todayTurnover: fen(mine?.allachievement ?? '0'),
+        month: fen(monthly.profit),
+        monthTurnover: fen(monthly.turnover),
+        total: fen(user.accumulative),
+        okmoney: fen(user.okmoney),
+        nomoney: fen(user.nomoney),
+      }
+    }
+    const before = await look()
+    const t = trade(terminal!.code, { time: t0 - 60, amount: 1_000_000 })
+    expect((await feed([t])).body.data.results[0].status).toBe('taken')
+    const fed = await look()
+    expect(fed).toEqual(before)
+
+    await runDay(s.db, { day, kind: 'console', tz: tz() })
+    const settled = await look()
+    expect(settled).toEqual({
+      ...before,
+      today: before.today + 1000,
+      todayTurnover: before.todayTurnover + 1_000_000,
+      month: before.month + 1000,
+      monthTurnover: before.monthTurnover + 1_000_000,
+      total: before.total + 1000,
+      nomoney: before.nomoney + 1000,
+    })
+    const list = await data('profit/terminal', {
+      type: 'date',
+      time: day,
+      page: 1,
+      poscid: terminal!.product_id,
+    })
+    expect(list.list[0]).toMatchObject({ profit: '10.00', achievement: '10000.00', snno: terminal!.code })
+
+    // the run of the settlement day (just after midnight) moves it to the withdrawable balance, and only it
+    const tomorrow = dayStart(day, tz()) + 86400 + 1800
+    await runDay(s.db, { day, kind: 'console', tz: tz(), now: tomorrow })
+    expect(await look()).toEqual({ ...settled, okmoney: before.okmoney + 1000, nomoney: before.nomoney })
+  })
+})

@@ -40,3 +40,14 @@ export async function recordAudit(db: DB, actor: Actor, e: AuditEntry): Promise<
     },
   )
 }
+
+const HISTORY = `SELECT staff_account AS "staffAccount", action, summary, createtime FROM audit_log
+  WHERE target_kind = ? AND target_id = ?`
+
+/** What staff did to a record, from the audit log: oldest first, or the latest 50 newest first. */
+export const recordHistory = (db: DB, kind: string, id: string | number, newestFirst = false) =>
+  db.all<{ staffAccount: string; action: string; summary: string; createtime: number }>(
+    newestFirst ? `${HISTORY} ORDER BY id DESC LIMIT 50` : `${HISTORY} ORDER BY id`,
+    kind,
+    String(id),
+  )

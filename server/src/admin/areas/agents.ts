@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { adminHandlers } from '../define'
+import { recordHistory } from '../audit'
 import { pattern } from '../list'
 import { fail, ok, yuan } from '../../envelope'
 import { now, type DB } from '../../db'
@@ -9,7 +10,6 @@ import { clearFailures, revokeSessions, setPassword } from '../../areas/user/rep
 import { RESEND_S, resendWait } from '../../areas/sms/repository'
 import { CATEGORIES, type CategoryCode } from '../../areas/profit/categories'
 import {
-  agentHistory,
   findAgent,
   freeze,
   gradeOf,
@@ -99,7 +99,7 @@ export const agentsHandlers = adminHandlers({
       tutorChain(db, a.id),
       teamSize(db, a.id),
       terminalCounts(db, a.id),
-      agentHistory(db, a.id),
+      recordHistory(db, 'user', a.id, true),
     ])
     return {
       agent: {

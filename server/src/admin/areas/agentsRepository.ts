@@ -94,14 +94,6 @@ export const terminalCounts = async (db: DB, id: number) =>
     id,
   ))!
 
-/** Staff acts on the agent, newest first. */
-export const agentHistory = (db: DB, id: number) =>
-  db.all<{ staffAccount: string; action: string; summary: string; createtime: number }>(
-    `SELECT staff_account AS "staffAccount", action, summary, createtime FROM audit_log
-     WHERE target_kind = 'user' AND target_id = ? ORDER BY id DESC LIMIT 50`,
-    String(id),
-  )
-
 export const grades = (db: DB) =>
   db.all<{ id: number; name: string }>('SELECT id, name FROM grades ORDER BY id')
 export const gradeOf = (db: DB, id: number) =>

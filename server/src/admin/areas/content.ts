@@ -13,7 +13,7 @@ import { articleDesk, type ArticleFields } from '../../areas/policy/repository'
 import { ensureRule, pageDesk, ruleDesk, type PageFields } from '../../areas/page/repository'
 import { postDesk } from '../../areas/moments/repository'
 import { logPublishing, previewToken, PREVIEW_TTL_S, publishingOf, publishNow } from '../publish'
-import { recordHistory } from './withdrawalsRepository'
+import { recordHistory } from '../audit'
 import { checkTwoLevels, saveItem } from '../desk'
 import { isUniqueViolation } from '../../db/dialect'
 import {

@@ -7,7 +7,7 @@ import { likePattern } from '../../db/dialect'
 import { fileStore } from '../../files'
 import { logPublishing, publishingOf, publishNow } from '../publish'
 import { pictures, postDesk, type PostFields } from '../../areas/moments/repository'
-import { recordHistory } from './withdrawalsRepository'
+import { recordHistory } from '../audit'
 import { checkTwoLevels, saveItem } from '../desk'
 import {
   bannerDesk,

@@ -3,7 +3,7 @@ import { daySpan, pattern } from '../list'
 import { fail, yuan } from '../../envelope'
 import type { DB } from '../../db'
 import { HANDLED, STATUS_PAID, handleSocialOrder, type OrderRow } from '../../areas/social/repository'
-import { recordHistory } from './withdrawalsRepository'
+import { recordHistory } from '../audit'
 import { findSocialOrder, listSocialOrders, orderPersons, socialView } from './socialRepository'
 
 const KIND = 'social_order'

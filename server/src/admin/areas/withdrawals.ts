@@ -1,16 +1,11 @@
 import { adminHandlers } from '../define'
+import { recordHistory } from '../audit'
 import { daySpan, pattern } from '../list'
 import { fail, yuan } from '../../envelope'
 import type { DB } from '../../db'
 import { STATUS, withdrawRepository, type WithdrawalRow } from '../../areas/withdraw/repository'
 import { TYPE_CARD } from '../../areas/withdraw/fee'
-import {
-  agentBalances,
-  findWithdrawal,
-  listWithdrawals,
-  recordHistory,
-  withdrawalView,
-} from './withdrawalsRepository'
+import { agentBalances, findWithdrawal, listWithdrawals, withdrawalView } from './withdrawalsRepository'
 
 const KIND = 'withdrawal'
 const STATE_TEXT = ['审核中', '审核通过', '已打款', '驳回'] as const

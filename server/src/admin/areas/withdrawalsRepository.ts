@@ -85,12 +85,3 @@ export const agentBalances = async (db: DB, userId: number) =>
     'SELECT okmoney, withdrawing, historymoney FROM users WHERE id = ?',
     userId,
   ))!
-
-/** What staff did to a record, oldest first, from the audit log. */
-export const recordHistory = (db: DB, kind: string, id: number) =>
-  db.all<{ staffAccount: string; action: string; summary: string; createtime: number }>(
-    `SELECT staff_account AS "staffAccount", action, summary, createtime FROM audit_log
-     WHERE target_kind = ? AND target_id = ? ORDER BY id`,
-    kind,
-    String(id),
-  )

@@ -381,7 +381,8 @@ function checkAnswer(path: OpPath, def: Operation, data: unknown): void {
     throw new Error(`the answer of ${path} does not meet its contract: ${checked.error.message}`)
 }
 
-function headerText(req: FastifyRequest, name: string): string | undefined {
+/** A request header's first value. */
+export function headerText(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name]
   return Array.isArray(v) ? v[0] : v
 }

@@ -6,7 +6,7 @@ import type { DB } from '../db'
 import { Answer, Refusal, envelope } from '../envelope'
 import type { Settings } from '../settings'
 import type { Services } from '../services'
-import { describeIssue } from '../app'
+import { describeIssue, headerText } from '../app'
 import { recordAudit, type AuditEntry } from './audit'
 import { csrfMatches, staffSession, type StaffSession } from './staff'
 import { adminRegistry } from './registry'
@@ -79,7 +79,7 @@ export async function adminApi(app: FastifyInstance, { db, settings, services, c
           req.staffSession = session
           if (!def.public) {
             if (!session) return reply.code(401).send(envelope(0, '请先登录'))
-            if (!WITHOUT_CSRF.has(path) && !csrfMatches(token!, header(req, 'x-csrf-token')))
+            if (!WITHOUT_CSRF.has(path) && !csrfMatches(token!, headerText(req, 'x-csrf-token')))
               return reply.code(403).send(envelope(0, '页面已过期，请刷新后重试'))
             if (!session.verified && !BEFORE_SECOND_STEP.has(path))
               return reply.code(401).send(envelope(0, '请先完成二次验证'))
@@ -139,9 +139,4 @@ export async function adminApi(app: FastifyInstance, { db, settings, services, c
     },
     { prefix: ADMIN_API },
   )
-}
-
-function header(req: FastifyRequest, name: string): string | undefined {
-  const v = req.headers[name]
-  return Array.isArray(v) ? v[0] : v
 }

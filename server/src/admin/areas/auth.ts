@@ -3,7 +3,14 @@ import type { DB } from '../../db'
 import { now } from '../../db'
 import { fail, ok } from '../../envelope'
 import { hashPassword, verifyPassword } from '../../auth'
-import { LOCK_S, clearFailures, lockText, lockedFor, recordFailure } from '../../areas/user/repository'
+import {
+  WRONG_LOGIN,
+  checkLogin,
+  clearFailures,
+  lockText,
+  lockedFor,
+  recordFailure,
+} from '../../areas/user/repository'
 import { adminHandlers } from '../define'
 import { recordAudit } from '../audit'
 import { seal, unseal } from '../secret'
@@ -21,10 +28,6 @@ import {
   type StaffRow,
 } from '../staff'
 import type { Settings } from '../../settings'
-
-const WRONG_LOGIN = '账号或密码错误'
-// checked against when the account is unknown, so both refusals take the same time
-let decoy: string | undefined
 
 type Step = AdminOutput<'auth/login'>
 
@@ -71,18 +74,14 @@ export const authHandlers = adminHandlers({
     const account = input.account
     const key = lockKey('staff', account)
     const address = req.ip
-    const locked = await lockedFor(db, key, now(), address)
-    if (locked > 0) fail(lockText(locked))
-    const row = await findStaffByAccount(db, account)
-    decoy ??= await hashPassword('decoy', settings.scryptN)
-    const right = (await verifyPassword(input.password, row?.password_hash ?? decoy)) && row !== null
+    const row = await checkLogin(db, {
+      key,
+      address,
+      password: input.password,
+      scryptN: settings.scryptN,
+      find: () => findStaffByAccount(db, account),
+    })
     const t = now()
-    if (!row || !right) {
-      if (await recordFailure(db, key, t, address)) fail(lockText(LOCK_S))
-      fail(WRONG_LOGIN)
-    }
-    const lockedNow = await lockedFor(db, key, t, address)
-    if (lockedNow > 0) fail(lockText(lockedNow))
     const staff = await staffOf(db, row!)
     const token = (await issueStaffSession(db, row!, !staff.needsTotp, address)) ?? fail(WRONG_LOGIN)
     await clearFailures(db, key, address)

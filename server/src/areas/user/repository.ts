@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type { DB } from '../../db'
 import type { UserRow } from '../../users'
-import { FROZEN } from '../../auth'
+import { FROZEN, hashPassword, verifyPassword } from '../../auth'
+import { now } from '../../db'
 import { fail } from '../../envelope'
 // publishing reads this module's keys: its rules are used only when a banner is read, after both have loaded
 import { LIVE, publishNow } from '../../admin/publish'
@@ -73,6 +74,37 @@ export function recordFailure(db: DB, account: string, t: number, address = ''):
     )
     return locked
   })
+}
+
+/** One text for an unknown account and a wrong password, so that log-in does not tell which accounts exist. */
+export const WRONG_LOGIN = '账号或密码错误'
+
+// A hash to check against when the account is unknown, so that both refusals take the same time.
+let decoy: string | undefined
+
+/**
+ * A log-in's password check, counted against `key` for the caller's address: refused while a lock holds, refused
+ * with one text for an unknown account (`find` answers null) and a wrong password, each wrong one counted, and
+ * refused when guesses sent together locked the account while this one was hashed. Answers the account found.
+ */
+export async function checkLogin<T extends { password_hash: string }>(
+  db: DB,
+  opts: { key: string; address: string; password: string; scryptN: number; find: () => Promise<T | null> },
+): Promise<T> {
+  const locked = await lockedFor(db, opts.key, now(), opts.address)
+  if (locked > 0) fail(lockText(locked))
+  const found = await opts.find()
+  decoy ??= await hashPassword('decoy', opts.scryptN)
+  const right = (await verifyPassword(opts.password, found?.password_hash ?? decoy)) && found !== null
+  const t = now()
+  if (!found || !right) {
+    if (await recordFailure(db, opts.key, t, opts.address)) fail(lockText(LOCK_S))
+    fail(WRONG_LOGIN)
+  }
+  // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
+  const lockedNow = await lockedFor(db, opts.key, t, opts.address)
+  if (lockedNow > 0) fail(lockText(lockedNow))
+  return found!
 }
 
 /** Forgets the wrong passwords of the account: from one address, or from all of them. */

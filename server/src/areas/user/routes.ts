@@ -1,41 +1,25 @@
 import { handlers } from '../define'
 import { fail, ok } from '../../envelope'
 import { now } from '../../db'
-import {
-  FROZEN,
-  FROZEN_TEXT,
-  hashPassword,
-  issueToken,
-  issueTokenIfCurrent,
-  revokeToken,
-  verifyPassword,
-} from '../../auth'
+import { FROZEN, FROZEN_TEXT, hashPassword, issueToken, issueTokenIfCurrent, revokeToken } from '../../auth'
 import { findUser, findUserByMobile, toUserInfo } from '../../users'
 import { appRelease, isOlder } from '../index/version'
 import { spendCode } from '../sms/repository'
 import { releaseClosedMobile } from './accountRepository'
 import { isUniqueViolation } from '../../db/dialect'
 import {
-  LOCK_S,
+  WRONG_LOGIN,
   centreBanner,
   centreEntries,
+  checkLogin,
   clearFailures,
   findActiveUserByMobile,
   findKnownUserByMobile,
   insertUser,
-  lockText,
-  lockedFor,
   readSetting,
-  recordFailure,
   revokeSessions,
   setPassword,
 } from './repository'
-
-/** One text for an unknown number and a wrong password, so that log-in does not tell which numbers exist. */
-export const WRONG_LOGIN = '账号或密码错误'
-
-// A hash to check against when the number is unknown, so that both refusals take the same time.
-let decoy: string | undefined
 
 /** What a registration or a reset ends in: the refusal to show, or the account and its new session. */
 type Outcome = string | { id: number; token: string }
@@ -46,26 +30,20 @@ export const userHandlers = handlers({
     const account = input.account
     // wrong passwords lock the number for this caller only, so a stranger cannot lock an agent out
     const address = req.ip
-    const locked = await lockedFor(db, account, now(), address)
-    if (locked > 0) fail(lockText(locked))
     // a frozen account's password is checked like any other; a closed one is as unknown as a stranger's number
-    const user = await findKnownUserByMobile(db, account)
-    decoy ??= await hashPassword('decoy', settings.scryptN)
-    const right = (await verifyPassword(input.password, user?.password_hash ?? decoy)) && user !== null
-    const t = now()
-    if (!user || !right) {
-      if (await recordFailure(db, account, t, address)) fail(lockText(LOCK_S))
-      fail(WRONG_LOGIN)
-    }
-    // guesses sent at once were all checked before the first wrong one was counted: the lock holds for them too
-    const lockedNow = await lockedFor(db, account, t, address)
-    if (lockedNow > 0) fail(lockText(lockedNow))
+    const user = await checkLogin(db, {
+      key: account,
+      address,
+      password: input.password,
+      scryptN: settings.scryptN,
+      find: () => findKnownUserByMobile(db, account),
+    })
     // only who knows the password learns that the account is frozen
-    if (user!.status === FROZEN) fail(FROZEN_TEXT)
+    if (user.status === FROZEN) fail(FROZEN_TEXT)
     // and the account may have been closed, or its password changed, while the hash ran
-    const token = (await issueTokenIfCurrent(db, user!)) ?? fail(WRONG_LOGIN)
+    const token = (await issueTokenIfCurrent(db, user)) ?? fail(WRONG_LOGIN)
     await clearFailures(db, account, address)
-    return ok({ userInfo: await toUserInfo(db, user!, token) }, '登录成功')
+    return ok({ userInfo: await toUserInfo(db, user, token) }, '登录成功')
   },
 
   'user/registerbymobile': async ({ input, db, settings }) => {

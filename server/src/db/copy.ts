@@ -1,5 +1,5 @@
 import type { DB } from '.'
-import { syncIdentities } from '.'
+import { openDb, syncIdentities } from '.'
 
 /** A table of the schema with its columns, in an order that writes every referenced row before its referrers. */
 interface Table {
@@ -14,12 +14,22 @@ interface Table {
 // the migrations are the target's own; the rate limits' windows are of the moment
 const SKIP = new Set(['schema_migrations', 'rate_limits'])
 /**
- * Tables that the migrations fill (the staff roles a network starts with, the complaint kinds the app first
- * offered): a migrated target has their rows before
- * anything is copied, so they do not make it "not empty", and the source's rows (which may have been changed
- * since) take their place.
+ * The tables that the migrations themselves fill (the staff roles a network starts with, the complaint kinds): a
+ * migrated target has their rows before anything is copied, so they do not make it "not empty", and the source's rows
+ * (which may have been changed since) take their place. Read off a database migrated in memory, so that a migration
+ * that inserts rows needs no list kept by hand.
  */
-const MIGRATION_FILLED = new Set(['staff_roles', 'staff_role_permissions', 'complaint_kinds'])
+async function migrationFilled(): Promise<Set<string>> {
+  const fresh = await openDb(':memory:')
+  try {
+    const filled = new Set<string>()
+    for (const t of await tablesOf(fresh))
+      if (await fresh.pluck(`SELECT 1 FROM ${q(t.name)} LIMIT 1`)) filled.add(t.name)
+    return filled
+  } finally {
+    await fresh.close()
+  }
+}
 
 /** The tables of a database with their columns and references. */
 export async function tablesOf(db: DB): Promise<Table[]> {
@@ -132,13 +142,14 @@ export async function copyDatabase(
   if ((await migrations(from)) !== (await migrations(to)))
     throw new Error('the two databases are at different migrations: start the server once on each first')
 
+  const filled = await migrationFilled()
   let rows = 0
   let skipped = false
   await to.tx(async (tx) => {
     // two copies into one database (two servers seeding at their first start) take turns
     if (tx.engine === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(7254002)')
     for (const t of source) {
-      if (MIGRATION_FILLED.has(t.name)) continue
+      if (filled.has(t.name)) continue
       if (!(await tx.pluck(`SELECT 1 FROM ${q(t.name)} LIMIT 1`))) continue
       if (opts.ifEmpty) {
         skipped = true
@@ -147,8 +158,7 @@ export async function copyDatabase(
       throw new Error(`the target's ${t.name} is not empty`)
     }
     // referrers first, so that a referenced row is never deleted under one
-    for (const t of [...source].reverse())
-      if (MIGRATION_FILLED.has(t.name)) await tx.run(`DELETE FROM ${q(t.name)}`)
+    for (const t of [...source].reverse()) if (filled.has(t.name)) await tx.run(`DELETE FROM ${q(t.name)}`)
     for (const t of source) {
       const total = Number(await from.pluck(`SELECT COUNT(*) FROM ${q(t.name)}`))
       const cols = t.columns.map(q).join(', ')
